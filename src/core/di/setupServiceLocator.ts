@@ -1,0 +1,40 @@
+import { PreferenceStore } from '../storage/PreferenceStore';
+import { ThemeController } from '../theme/ThemeController';
+import type { PlatformServices } from './PlatformServices';
+import { locator, type ServiceRegistry } from './ServiceRegistry';
+
+/**
+ * Fills the registry in its fixed order. Services arrive at their own step as
+ * they are built; the order of the steps below never changes.
+ */
+export async function setupServiceLocator(
+  platform: PlatformServices,
+  registry: ServiceRegistry = locator,
+): Promise<void> {
+  const prefs = await platform.openPreferenceStore();
+
+  // 1 PlaybackEventHub (lazy)
+  // 2 preference store (instance)
+  registry.registerSingleton(PreferenceStore, prefs);
+  // 3 IPlaybackStateRepository (lazy)
+  // 4 IAudioPlayerService (lazy)
+  // 5 PlayerViewModel (lazy)
+  // 6 ApiService (lazy)
+  // 7 AuthService (lazy)
+  // 8 AuthRepository (lazy)
+  // 9 AuthViewModel (instance)
+  // 10 await the saved login
+  // 11 ISubtitleService (lazy)
+  // 12 await setupSubtitleServices
+  await setupSubtitleServices(registry);
+  // 13 ThemeController (lazy)
+  registry.registerLazySingleton(ThemeController, () => new ThemeController(prefs));
+  // 14 WakeLockController (lazy)
+}
+
+export async function setupSubtitleServices(_registry: ServiceRegistry): Promise<void> {
+  // 12.1 SubtitleLoader (lazy)
+  // 12.2 ILyricOverlayController (lazy)
+  // 12.3 LyricOverlayManager (lazy)
+  // 12.4 await LyricOverlayManager initialisation
+}

@@ -1,0 +1,44 @@
+export type Listener = () => void;
+
+/** Something a view can subscribe to and re-read when it changes. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/**
+ * Base of every observable object. After `dispose` nothing is notified any more,
+ * so late async completions of a disposed owner cannot reach a view.
+ */
+export class ChangeNotifier implements Listenable {
+  private _listeners = new Set<Listener>();
+  private _disposed = false;
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  addListener(listener: Listener): void {
+    if (this._disposed) return;
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    if (this._disposed) return;
+    // Copy: a listener may remove itself while being called.
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,51 @@
+/** The colour roles of both themes; the UI layer turns them into toolkit themes. */
+export interface ColorScheme {
+  readonly brightness: 'light' | 'dark';
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly surfaceVariant: string;
+  readonly surfaceContainerHighest: string;
+  readonly background: string;
+  readonly onBackground: string;
+}
+
+export const lightColors: ColorScheme = Object.freeze({
+  brightness: 'light',
+  primary: '#6750A4',
+  onPrimary: '#FFFFFF',
+  secondary: '#03DAC6',
+  onSecondary: '#000000',
+  error: '#B3261E',
+  onError: '#FFFFFF',
+  errorContainer: '#F9DEDC',
+  surface: '#FFFFFF',
+  onSurface: 'rgba(0, 0, 0, 0.87)',
+  surfaceVariant: '#F4F4F4',
+  surfaceContainerHighest: '#E6E6E6',
+  background: '#FFFFFF',
+  onBackground: 'rgba(0, 0, 0, 0.87)',
+});
+
+export const darkColors: ColorScheme = Object.freeze({
+  brightness: 'dark',
+  primary: '#D0BCFF',
+  onPrimary: '#381E72',
+  secondary: '#03DAC6',
+  onSecondary: '#000000',
+  error: '#F2B8B5',
+  onError: '#601410',
+  errorContainer: '#8C1D18',
+  surface: '#1C1B1F',
+  onSurface: '#FFFFFF',
+  surfaceVariant: '#2B2930',
+  surfaceContainerHighest: '#2B2B2B',
+  background: '#1C1B1F',
+  onBackground: '#FFFFFF',
+});
