@@ -1,5 +1,6 @@
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
+import type { AppConfig } from '../config/AppConfig';
 import type { PlatformServices } from './PlatformServices';
 import { locator, type ServiceRegistry } from './ServiceRegistry';
 
@@ -9,6 +10,7 @@ import { locator, type ServiceRegistry } from './ServiceRegistry';
  */
 export async function setupServiceLocator(
   platform: PlatformServices,
+  config: AppConfig,
   registry: ServiceRegistry = locator,
 ): Promise<void> {
   const prefs = await platform.openPreferenceStore();

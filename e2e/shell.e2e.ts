@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support/screens';
+
+test.describe('app shell', () => {
+  test('loads from the server as an installable Chinese app', async ({ page }, info) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Velune' })).toBeVisible();
+    await expect(page.getByRole('status')).toContainText('正在加载作品目录');
+    expect(await page.title()).toBe('Velune');
+    expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(manifestHref!)).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Velune', display: 'standalone', theme_color: '#6750A4' });
+    const config = await (await page.request.get('/config.json')).json();
+    expect(config).toEqual({ apiBaseUrl: '/api' });
+    await snap(page, info, 'home');
+  });
+
+  test('follows the stored theme mode and keeps it over a reload', async ({ page }, info) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await page.evaluate(() => localStorage.setItem('velune.theme_mode', JSON.stringify('ThemeMode.dark')));
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 27, 31)');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await snap(page, info, 'home-dark');
+  });
+
+  test('system back pops a pushed screen and the covered one keeps its state', async ({ page }, info) => {
+    await page.goto('/');
+    const home = page.locator('[data-screen-key="0"]');
+    await expect(home.getByRole('heading', { name: 'Velune' })).toBeVisible();
+    // A marker on the live node: it survives only if home is never remounted.
+    await home.evaluate((el) => ((el as HTMLElement & { __kept?: boolean }).__kept = true));
+    await page.getByRole('button', { name: '关于' }).click();
+    await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
+    await expect(page.getByText('版本')).toBeVisible();
+    await expect(home).toBeHidden();
+    await snap(page, info, 'about');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Velune' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '关于' })).toHaveCount(0);
+    expect(await home.evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept)).toBe(true);
+  });
+
+  test('starts offline once the shell is cached', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Velune' })).toBeVisible();
+  });
+});

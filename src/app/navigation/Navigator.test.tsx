@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, useBackInterceptor, useNavigator } from './Navigator';
+import { NavigationStack, type NamedRoute } from './NavigationStack';
+
+/** History fake that records calls and lets the test play the browser's popstate. */
+class FakeHistory {
+  stack: unknown[] = [null];
+  urls: string[] = ['/'];
+  get state() {
+    return this.stack[this.stack.length - 1];
+  }
+  pushState(s: unknown, _: string, url?: string) {
+    this.stack.push(s);
+    this.urls.push(url ?? this.urls[this.urls.length - 1]!);
+  }
+  replaceState(s: unknown, _: string, url?: string) {
+    this.stack[this.stack.length - 1] = s;
+    this.urls[this.urls.length - 1] = url ?? this.urls[this.urls.length - 1]!;
+  }
+  back() {
+    this.stack.pop();
+    this.urls.pop();
+    this.pending = true;
+  }
+  pending = false;
+}
+
+function Counter({ label }: { label: string }): ReactNode {
+  const [n, setN] = useState(0);
+  const nav = useNavigator();
+  return (
+    <div>
+      <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>
+      <button onClick={() => nav.push(Counter, { label: `${label}+` })}>{`push from ${label}`}</button>
+    </div>
+  );
+}
+
+function Guarded({ guard }: { guard: { armed: boolean } }): ReactNode {
+  useBackInterceptor(() => {
+    if (!guard.armed) return false;
+    guard.armed = false;
+    return true;
+  });
+  return <p>guarded</p>;
+}
+
+const searchRoute: NamedRoute = {
+  path: '/search',
+  build: (arg) => <p>{`search:${arg ?? '(none)'}`}</p>,
+  toSearch: (arg) => (arg === undefined ? '' : `?keyword=${encodeURIComponent(arg)}`),
+  fromSearch: (q) => q.get('keyword') ?? undefined,
+};
+
+function setup() {
+  const history = new FakeHistory();
+  const stack = new NavigationStack(<Counter label="home" />, { '/search': searchRoute }, history);
+  render(<Navigator stack={stack} />);
+  /** Plays the browser's back: history moves, then popstate arrives. */
+  const systemBack = () =>
+    act(() => {
+      history.stack.pop();
+      history.urls.pop();
+      stack.onPopState(history.state);
+    });
+  return { history, stack, systemBack };
+}
+
+describe('Navigator', () => {
+  it('keeps a covered screen mounted with its state and pops it back on system back', () => {
+    const { history, systemBack } = setup();
+    fireEvent.click(screen.getByText('home 0'));
+    fireEvent.click(screen.getByText('push from home'));
+    expect(history.stack).toHaveLength(2);
+    const covered = screen.getByText('home 1', { selector: 'button' }).closest('[data-screen-key]')!;
+    expect(covered.getAttribute('aria-hidden')).toBe('true');
+    systemBack();
+    expect(screen.queryByText('home+ 0')).toBeNull();
+    expect(screen.getByText('home 1')).toBeTruthy();
+  });
+
+  it('pushes named routes with the argument in the URL, with or without one', () => {
+    const { history, stack } = setup();
+    act(() => stack.pushNamed('/search', 'a b'));
+    expect(screen.getByText('search:a b')).toBeTruthy();
+    expect(history.urls.at(-1)).toBe('/search?keyword=a%20b');
+    act(() => stack.pushNamed('/search'));
+    expect(screen.getByText('search:(none)')).toBeTruthy();
+    expect(() => stack.pushNamed('/nowhere')).toThrow(/Unknown route/);
+  });
+
+  it('programmatic pop removes the screen once and ignores the popstate it causes', () => {
+    const { history, stack } = setup();
+    act(() => stack.pushNamed('/search', 'x'));
+    act(() => stack.pop());
+    expect(stack.entries).toHaveLength(1);
+    act(() => stack.onPopState(history.state));
+    expect(stack.entries).toHaveLength(1);
+    act(() => stack.pop());
+    expect(history.stack).toHaveLength(1);
+  });
+
+  it('lets a screen consume back, re-adding the history entry, then pops on the next back', () => {
+    const { history, stack, systemBack } = setup();
+    const guard = { armed: true };
+    act(() => stack.push(Guarded, { guard }));
+    systemBack();
+    expect(screen.getByText('guarded')).toBeTruthy();
+    expect(history.stack).toHaveLength(2);
+    systemBack();
+    expect(stack.entries).toHaveLength(1);
+  });
+
+  it('restores a named route from the page URL on top of home', () => {
+    const { stack } = setup();
+    act(() => stack.restoreFromLocation('/search', '?keyword=%E5%AD%97%E5%B9%95'));
+    expect(screen.getByText('search:字幕')).toBeTruthy();
+    expect(stack.entries).toHaveLength(2);
+  });
+});

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { setupServiceLocator } from './core/di/setupServiceLocator';
+import { webPlatform } from './platform/web/webPlatform';
+import { AppLogger } from './utils/AppLogger';
+import { loadConfig } from './app/loadConfig';
+import { MyApp } from './app/MyApp';
+import { registerServiceWorker } from './platform/web/registerServiceWorker';
+import './app/global.css';
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root')!;
+  try {
+    const config = await loadConfig();
+    AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
+    await setupServiceLocator(webPlatform, config);
+  } catch (error) {
+    // Nothing else can start without the registry; say why instead of a blank page.
+    rootElement.textContent = `启动失败: ${String(error)}`;
+    return;
+  }
+  createRoot(rootElement).render(<MyApp />);
+  registerServiceWorker();
+}
+
+void main();
