@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupServiceLocator } from './core/di/setupServiceLocator';
+import { locator } from './core/di/ServiceRegistry';
 import { webPlatform } from './platform/web/webPlatform';
 import { AppLogger } from './utils/AppLogger';
 import { loadConfig } from './app/loadConfig';
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
     const config = await loadConfig();
     AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
     await setupServiceLocator(webPlatform, config);
+    // With debug on, the registry is reachable from the console (and from browser tests).
+    if (config.debug) (window as unknown as { velune?: unknown }).velune = { locator };
   } catch (error) {
     // Nothing else can start without the registry; say why instead of a blank page.
     rootElement.textContent = `启动失败: ${String(error)}`;
