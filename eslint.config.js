@@ -45,6 +45,21 @@ export default tseslint.config(
     },
   },
   {
+    // The start-up sequence is the composition root of the plain layers: it may wire view models.
+    files: ['src/core/di/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restricted([
+        ...uiPackages,
+        '**/platform/web/**',
+        '**/screens/**',
+        '**/views/**',
+        '**/app/**',
+        '**/testing/**',
+      ]),
+    },
+  },
+  {
     files: ['src/presentation/**'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -28,7 +28,7 @@ async function stage(name, cmd, args, env) {
 }
 
 await stage('lint', node, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']);
-for (const project of ['tsconfig.app.json', 'tsconfig.core.json', 'tsconfig.node.json', 'tsconfig.sw.json']) {
+for (const project of ['tsconfig.app.json', 'tsconfig.core.json', 'tsconfig.node.json', 'tsconfig.sw.json', 'tsconfig.test.json']) {
   await stage(`types (${project})`, node, [tsc, '-p', project, '--noEmit']);
 }
 await stage('unit and component tests', node, [

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { flushSync } from 'react-dom';
 import { locator, type ServiceRegistry } from '../core/di/ServiceRegistry';
 import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
+import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { HomeScreen } from '../screens/HomeScreen';
 import { useListenable } from '../views/common/useListenable';
 import { Navigator } from './navigation/Navigator';
@@ -14,15 +15,24 @@ export const THEME_ANIMATION_MS = 200;
 
 interface AppObjects {
   readonly themeController: ThemeController;
+  readonly authViewModel: AuthViewModel;
 }
 
 const AppObjectsContext = createContext<AppObjects | null>(null);
 
-/** The app-wide observables provided to every screen. */
-export function useThemeController(): ThemeController {
+function useAppObjects(): AppObjects {
   const objects = useContext(AppObjectsContext);
-  if (!objects) throw new Error('useThemeController outside <MyApp>');
-  return useListenable(objects.themeController);
+  if (!objects) throw new Error('app objects used outside <MyApp>');
+  return objects;
+}
+
+/** The app-wide observables provided to every screen; the caller re-renders when they notify. */
+export function useThemeController(): ThemeController {
+  return useListenable(useAppObjects().themeController);
+}
+
+export function useAuthViewModel(): AuthViewModel {
+  return useListenable(useAppObjects().authViewModel);
 }
 
 function useResolvedDark(mode: ThemeMode): boolean {
@@ -51,6 +61,7 @@ function useAnimatedTheme(dark: boolean): boolean {
 
 export function MyApp({ registry = locator }: { registry?: ServiceRegistry }): ReactNode {
   const themeController = useMemo(() => registry.get(ThemeController), [registry]);
+  const authViewModel = useMemo(() => registry.get(AuthViewModel), [registry]);
   useListenable(themeController);
   const dark = useAnimatedTheme(useResolvedDark(themeController.themeMode));
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
@@ -66,9 +77,15 @@ export function MyApp({ registry = locator }: { registry?: ServiceRegistry }): R
   }, [dark, theme]);
 
   // Registry objects live for the page; the root disposes what it provides when it goes away.
-  useEffect(() => () => themeController.dispose(), [themeController]);
+  useEffect(
+    () => () => {
+      themeController.dispose();
+      authViewModel.dispose();
+    },
+    [themeController, authViewModel],
+  );
 
-  const objects = useMemo(() => ({ themeController }), [themeController]);
+  const objects = useMemo(() => ({ themeController, authViewModel }), [themeController, authViewModel]);
   return (
     <AppObjectsContext.Provider value={objects}>
       <ThemeProvider theme={theme}>

@@ -1,35 +1,68 @@
 import { describe, expect, it } from 'vitest';
+import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
+import { ApiService } from '../../data/services/ApiService';
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
 import { RecordingRegistry } from '../../testing/RecordingRegistry';
 import { setupServiceLocator } from './setupServiceLocator';
 
 const config = { apiBaseUrl: 'http://127.0.0.1:1/api', debug: false };
+const STORED = JSON.stringify({ user: { name: 'demo', group: 'user' }, token: 't' });
+
+/** A credential store whose slow reads show up in the registry's log. */
+function slowSecureStore(registry: RecordingRegistry): InMemorySecureStore {
+  const store = new InMemorySecureStore();
+  store.values.set('auth_data', STORED);
+  const read = store.read.bind(store);
+  store.read = async (key) => {
+    registry.mark(`read ${key}`);
+    await new Promise((r) => setTimeout(r, 5));
+    registry.mark(`read ${key} done`);
+    return read(key);
+  };
+  return store;
+}
 
 describe('setupServiceLocator', () => {
-  it('opens the preference store first, then registers in the fixed order', async () => {
+  it('opens the preference store first, registers in the fixed order and waits for the saved login', async () => {
     const registry = new RecordingRegistry();
-    const platform = fakePlatform();
-    const opened: string[] = [];
+    const platform = fakePlatform(undefined, slowSecureStore(registry));
     const open = platform.openPreferenceStore;
     platform.openPreferenceStore = async () => {
-      opened.push(`open at ${registry.log.length}`);
+      registry.mark('open preferences');
       return open();
     };
     await setupServiceLocator(platform, config, registry);
-    expect(opened).toEqual(['open at 0']);
-    expect(registry.log).toEqual(['instance PreferenceStore', 'lazy ThemeController']);
+    expect(registry.log).toEqual([
+      'open preferences',
+      'instance PreferenceStore',
+      'lazy ApiService',
+      'lazy AuthService',
+      'lazy AuthRepository',
+      // The view model's constructor starts a load; start-up then awaits its own.
+      'read auth_data',
+      'instance AuthViewModel',
+      'read auth_data',
+      'read auth_data done',
+      'read auth_data done',
+      'lazy ThemeController',
+    ]);
+    expect(registry.get(AuthViewModel).authResp?.user?.name).toBe('demo');
   });
 
-  it('registers the opened store itself and builds lazy services only on request', async () => {
+  it('registers the opened store itself and builds lazy services only on request, once', async () => {
     const registry = new RecordingRegistry();
     const platform = fakePlatform();
     await setupServiceLocator(platform, config, registry);
     expect(registry.get(PreferenceStore)).toBe(platform.prefs);
-    expect(registry.built).toEqual([]);
+    // The login objects are built for the view model; nothing else before it is asked for.
+    expect(registry.built).toEqual(['AuthRepository', 'AuthService']);
+    expect(registry.get(AuthViewModel).isLoggedIn).toBe(false);
     const theme = registry.get(ThemeController);
     expect(registry.get(ThemeController)).toBe(theme);
-    expect(registry.built).toEqual(['ThemeController']);
+    expect(registry.get(ApiService)).toBe(registry.get(ApiService));
+    expect(registry.built).toEqual(['AuthRepository', 'AuthService', 'ThemeController', 'ApiService']);
   });
 });

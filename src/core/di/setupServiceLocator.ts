@@ -1,3 +1,8 @@
+import { ApiService } from '../../data/services/ApiService';
+import { AuthService } from '../../data/services/AuthService';
+import { AuthInterceptor } from '../../data/services/interceptors/AuthInterceptor';
+import { AuthRepository } from '../../data/repositories/AuthRepository';
+import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
 import type { AppConfig } from '../config/AppConfig';
@@ -22,10 +27,19 @@ export async function setupServiceLocator(
   // 4 IAudioPlayerService (lazy)
   // 5 PlayerViewModel (lazy)
   // 6 ApiService (lazy)
+  registry.registerLazySingleton(
+    ApiService,
+    () => new ApiService(config.apiBaseUrl, new AuthInterceptor(() => registry.get(AuthRepository))),
+  );
   // 7 AuthService (lazy)
+  registry.registerLazySingleton(AuthService, () => new AuthService(config.apiBaseUrl));
   // 8 AuthRepository (lazy)
+  registry.registerLazySingleton(AuthRepository, () => new AuthRepository(platform.openSecureStore()));
   // 9 AuthViewModel (instance)
+  const authViewModel = new AuthViewModel(registry.get(AuthRepository), registry.get(AuthService));
+  registry.registerSingleton(AuthViewModel, authViewModel);
   // 10 await the saved login
+  await authViewModel._loadSavedAuth();
   // 11 ISubtitleService (lazy)
   // 12 await setupSubtitleServices
   await setupSubtitleServices(registry);

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RecommendationCacheManager } from '../../core/cache/RecommendationCacheManager';
+import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
+import { RecordingHttpServer } from '../../testing/RecordingHttpServer';
+import { AuthRepository } from '../repositories/AuthRepository';
+import { ApiService } from './ApiService';
+import { AuthInterceptor } from './interceptors/AuthInterceptor';
+
+let server: RecordingHttpServer;
+let secure: InMemorySecureStore;
+let api: ApiService;
+let now = 0;
+
+const page = (works?: unknown[]) => ({
+  ...(works === undefined ? {} : { works }),
+  pagination: { currentPage: 1, pageSize: 20, totalCount: works?.length ?? 0 },
+});
+
+beforeAll(async () => {
+  server = await RecordingHttpServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  secure = new InMemorySecureStore();
+  const repo = new AuthRepository(secure);
+  api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+});
+
+describe('ApiService request shapes', () => {
+  it.each([
+    ['getWorks', () => api.getWorks(true, 'create_date', 2, 'desc'), 'GET', '/api/works?page=2&subtitle=1&order=create_date&sort=desc', ''],
+    ['getFavorites', () => api.getFavorites(3), 'GET', '/api/review?page=3&order=updated_at&sort=desc', ''],
+    ['searchWorks', () => api.searchWorks(false, 'a b/c', 'price', 1, 'asc'), 'GET',
+      '/api/search/a%20b%2Fc?page=1&order=price&sort=asc&subtitle=0&includeTranslationWorks=true', ''],
+    ['getPlaylistWorks', () => api.getPlaylistWorks(2, 'pl-1'), 'GET', '/api/playlist/get-playlist-works?id=pl-1&page=2&pageSize=12', ''],
+    ['getPopular', () => api.getPopular(true, 4), 'POST', '/api/recommender/popular',
+      '{"keyword":" ","page":4,"subtitle":1,"localSubtitledWorks":[],"withPlaylistStatus":[]}'],
+    ['getRecommendations', () => api.getRecommendations(false, 1, 'uuid-9'), 'POST', '/api/recommender/recommend-for-user',
+      '{"keyword":" ","userId":"uuid-9","page":1,"subtitle":0,"localSubtitledWorks":[],"withPlaylistStatus":[]}'],
+    ['getItemNeighbors', () => api.getItemNeighbors('77', 2), 'POST', '/api/recommender/item-neighbors',
+      '{"keyword":"","itemId":"77","page":2,"subtitle":0,"localSubtitledWorks":[],"withPlaylistStatus":[]}'],
+  ] as const)('%s sends exactly the request the server expects', async (_name, call, method, url, body) => {
+    server.reply({ json: page([]) });
+    await call();
+    expect(server.last).toMatchObject({ method, url, body });
+    if (method === 'POST') expect(server.last.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['getMyPlaylists', () => api.getMyPlaylists(1), 'GET', '/api/playlist/get-playlists?page=1', '', { playlists: [] }],
+    ['getWorkFiles', () => api.getWorkFiles('12'), 'GET', '/api/tracks/12?v=1', '', []],
+    ['getWorkExistStatusInPlaylists', () => api.getWorkExistStatusInPlaylists('12'), 'GET',
+      '/api/playlist/get-work-exist-status-in-my-playlists?workID=12&page=1&version=2', '', { playlists: [] }],
+    ['updateWorkMarkStatus', () => api.updateWorkMarkStatus('12345', 'listened'), 'PUT', '/api/review',
+      '{"work_id":12345,"progress":"listened"}', null],
+    ['addWorkToPlaylist', () => api.addWorkToPlaylist('pl-1', '12'), 'POST', '/api/playlist/add-works-to-playlist',
+      '{"id":"pl-1","works":[12]}', null],
+    ['removeWorkFromPlaylist', () => api.removeWorkFromPlaylist('pl-1', '12'), 'POST', '/api/playlist/remove-works-from-playlist',
+      '{"id":"pl-1","works":[12]}', null],
+  ] as const)('%s sends exactly the request the server expects', async (_name, call, method, url, body, reply) => {
+    server.reply({ json: reply });
+    await call();
+    expect(server.last).toMatchObject({ method, url, body });
+  });
+});
+
+describe('ApiService replies', () => {
+  it('decodes works in reply order; a page without "works" is empty', async () => {
+    server.reply({ json: page([{ id: 2, title: '二' }, { id: 1, title: '一' }]) }, { json: page() });
+    const r = await api.getWorks(false, 'create_date', 1, 'desc');
+    expect(r.works.map((w) => w.id)).toEqual([2, 1]);
+    expect(r.pagination.totalCount).toBe(2);
+    expect((await api.getPopular(false, 1)).works).toEqual([]);
+  });
+
+  it.each([
+    ['no "pagination"', { json: { works: [] } }, /^解析数据失败: /],
+    ['a 204 reply', { status: 204 }, /^解析数据失败: Exception: 获取作品列表失败: 204$/],
+    ['a 404 reply', { status: 404, json: {} }, /^网络请求失败: Request failed with status code 404$/],
+    ['a 401 reply', { status: 401, json: {} }, /^网络请求失败: /],
+    ['a body that is not JSON', { raw: 'oops' }, /^解析数据失败: /],
+    ['a work of the wrong type', { json: page([{ id: 'x' }]) }, /^解析数据失败: .*id/],
+  ])('getWorks fails on %s with the right message', async (_name, reply, message) => {
+    server.reply(reply);
+    const error = await api.getWorks(false, 'create_date', 1, 'desc').catch((e: unknown) => e);
+    expect(String(error)).toMatch(/^Exception: /);
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it('search insists on "works" and reports everything as a search failure', async () => {
+    server.reply({ json: page() }, { status: 500, json: {} });
+    await expect(api.searchWorks(false, 'x', 'create_date', 1, 'desc')).rejects.toThrow(/^搜索请求失败: /);
+    await expect(api.searchWorks(false, 'x', 'create_date', 1, 'desc')).rejects.toThrow(/^搜索请求失败: AxiosError/);
+  });
+
+  it('playlist edits accept any 2xx and report 404 as a network failure; bad ids fail before sending', async () => {
+    server.reply({ status: 201, json: {} }, { status: 404, json: {} });
+    await expect(api.addWorkToPlaylist('p', '1')).resolves.toBeUndefined();
+    await expect(api.addWorkToPlaylist('p', '1')).rejects.toThrow(/^网络请求失败: /);
+    await expect(api.removeWorkFromPlaylist('p', 'abc')).rejects.toThrow(/^从收藏夹移除失败: FormatException/);
+    await expect(api.updateWorkMarkStatus('abc', 'listened')).rejects.toThrow(/Invalid radix-10 number/);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a mark answered with 201 fails with the mark message', async () => {
+    server.reply({ status: 201, json: {} });
+    await expect(api.updateWorkMarkStatus('5', 'marked')).rejects.toThrow('标记失败: 201');
+  });
+
+  it('the file tree becomes one root; null gives no children; a non-array fails', async () => {
+    server.reply({ json: [{ type: 'folder', title: 'A', children: [] }] }, { json: null }, { json: { no: 1 } });
+    const root = await api.getWorkFiles('1');
+    expect([root.type, root.title, root.children?.length]).toEqual(['root', 'Root', 1]);
+    expect((await api.getWorkFiles('1')).children).toBeUndefined();
+    await expect(api.getWorkFiles('1')).rejects.toThrow(/^解析数据失败: /);
+  });
+
+  it('a cancelled file-tree request reaches the caller as the client cancellation', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const { isCancel } = await import('axios');
+    const error = await api.getWorkFiles('1', controller.signal).catch((e: unknown) => e);
+    expect(isCancel(error)).toBe(true);
+  });
+
+  it('similar works are asked once per (work, page, subtitle) within a day', async () => {
+    server.replyAlways({ json: page([{ id: 1 }]) });
+    const first = await api.getItemNeighbors('9', 1);
+    expect(await api.getItemNeighbors('9', 1)).toBe(first);
+    await api.getItemNeighbors('9', 1, true);
+    now += 24 * 3600 * 1000 + 1;
+    await api.getItemNeighbors('9', 1);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('a failed similar-works request caches nothing', async () => {
+    server.reply({ status: 500, json: {} }, { json: page([{ id: 3 }]) });
+    await expect(api.getItemNeighbors('4', 1)).rejects.toThrow(/^网络请求失败/);
+    expect((await api.getItemNeighbors('4', 1)).works[0]?.id).toBe(3);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('AuthInterceptor', () => {
+  it('adds the stored token, reads it afresh per request, and sends none without a login', async () => {
+    server.replyAlways({ json: page([]) });
+    await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.last.headers.authorization).toBeUndefined();
+    secure.values.set('auth_data', JSON.stringify({ user: { name: 'u' }, token: 'tok-1' }));
+    await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.last.headers.authorization).toBe('Bearer tok-1');
+    secure.values.set('auth_data', 'not json');
+    await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.last.headers.authorization).toBeUndefined();
+    secure.failReads = true;
+    await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.last.headers.authorization).toBeUndefined();
+  });
+});

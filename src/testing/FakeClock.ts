@@ -1,0 +1,9 @@
+import type { Clock } from '../core/audio/utils/Clock';
+
+export class FakeClock implements Clock {
+  constructor(public nowMs = Date.UTC(2024, 4, 1, 12, 0, 0)) {}
+
+  now(): number {
+    return this.nowMs;
+  }
+}
