@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -26,39 +26,39 @@ export class RecordingHttpServer {
   private _fallback: Reply = { status: 200, json: null };
   private readonly _server: Server;
 
-  private constructor(server: Server) {
-    this._server = server;
+  private constructor() {
+    this._server = createServer((req, res) => this._answer(req, res));
   }
 
   static async start(): Promise<RecordingHttpServer> {
-    let self: RecordingHttpServer | undefined;
-    const server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        self!.requests.push({
-          method: req.method ?? '',
-          url: req.url ?? '',
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        });
-        const reply = self!._replies.shift() ?? self!._fallback;
-        const status = reply.status ?? 200;
-        if (reply.raw !== undefined) {
-          res.writeHead(status, { 'content-type': 'text/plain' });
-          res.end(reply.raw);
-        } else if (status === 204) {
-          res.writeHead(204);
-          res.end();
-        } else {
-          res.writeHead(status, { 'content-type': 'application/json' });
-          res.end(JSON.stringify(reply.json ?? null));
-        }
-      });
-    });
-    self = new RecordingHttpServer(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const self = new RecordingHttpServer();
+    await new Promise<void>((resolve) => self._server.listen(0, '127.0.0.1', resolve));
     return self;
+  }
+
+  private _answer(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      this.requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const reply = this._replies.shift() ?? this._fallback;
+      const status = reply.status ?? 200;
+      if (reply.raw !== undefined) {
+        res.writeHead(status, { 'content-type': 'text/plain' });
+        res.end(reply.raw);
+      } else if (status === 204) {
+        res.writeHead(204);
+        res.end();
+      } else {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(reply.json ?? null));
+      }
+    });
   }
 
   get url(): string {
