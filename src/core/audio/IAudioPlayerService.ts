@@ -1,0 +1,19 @@
+import { token } from '../di/ServiceRegistry';
+import type { AudioTrackInfo } from './models/AudioTrackInfo';
+import type { PlaybackContext } from './models/PlaybackContext';
+
+/** The one way the app plays audio. Positions are in milliseconds. */
+export interface IAudioPlayerService {
+  /** Loads the context and starts it. When calls overlap, the latest one wins. */
+  playWithContext(context: PlaybackContext): Promise<void>;
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  next(): Promise<void>;
+  previous(): Promise<void>;
+  currentContext(): PlaybackContext | undefined;
+  currentTrack(): AudioTrackInfo | undefined;
+  restorePlaybackState(): Promise<void>;
+}
+
+export const IAudioPlayerService = token<IAudioPlayerService>('IAudioPlayerService');

@@ -1,0 +1,100 @@
+import type { Child, Work } from '../../../data/models';
+import type { AudioEngine } from '../engine/AudioEngine';
+import {
+  PlaybackCompletedEvent,
+  PlaybackContextEvent,
+  PlaybackProgressEvent,
+  PlaybackStateEvent,
+  TrackChangeEvent,
+} from '../events/PlaybackEvent';
+import type { PlaybackEventHub } from '../events/PlaybackEventHub';
+import type { AudioTrackInfo } from '../models/AudioTrackInfo';
+import type { PlaybackContext } from '../models/PlaybackContext';
+import { TrackInfoCreator } from '../models/TrackInfoCreator';
+import type { IPlaybackStateRepository } from '../state/IPlaybackStateRepository';
+import { PlaybackState } from '../state/PlaybackState';
+import { AudioErrorHandler } from '../utils/AudioErrorHandler';
+import { localIsoTimestamp, systemClock, type Clock } from '../utils/Clock';
+
+/** Holds the current context and track, turns engine streams into hub events, and saves the playback. */
+export class PlaybackStateManager {
+  private _currentTrack?: AudioTrackInfo;
+  private _currentContext?: PlaybackContext;
+
+  constructor(
+    private readonly _player: AudioEngine,
+    private readonly _hub: PlaybackEventHub,
+    private readonly _repository: IPlaybackStateRepository,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  get currentTrack(): AudioTrackInfo | undefined {
+    return this._currentTrack;
+  }
+
+  get currentContext(): PlaybackContext | undefined {
+    return this._currentContext;
+  }
+
+  updateContext(context: PlaybackContext): void {
+    this._currentContext = context;
+    this._hub.emit(new PlaybackContextEvent(context));
+  }
+
+  updateTrackInfo(track: AudioTrackInfo): void {
+    this._currentTrack = track;
+    this._hub.emit(new TrackChangeEvent(track));
+  }
+
+  updateTrackAndContext(file: Child, work: Work): void {
+    if (this._currentContext) this.updateContext(this._currentContext.copyWithFile(file));
+    this.updateTrackInfo(TrackInfoCreator.createFromFile(file, work));
+  }
+
+  initStateListeners(): void {
+    this._player.currentIndexStream.listen((index) => {
+      const context = this._currentContext;
+      if (index === null || !context) return;
+      const file = context.playlist[index];
+      if (file) this.updateTrackAndContext(file, context.work);
+    });
+    this._player.playerStateStream.listen((state) => {
+      this._hub.emit(new PlaybackStateEvent(state, this._player.position, this._player.duration));
+      if (state.processingState === 'completed' && this._currentContext) this._hub.emit(new PlaybackCompletedEvent());
+      void this.saveState();
+    });
+    this._player.positionStream.listen((position) => this._hub.emit(new PlaybackProgressEvent(position)));
+  }
+
+  /** Never fails. The store is written before the first wait, so a save from an unloading page lands. */
+  saveState(): Promise<void> {
+    const context = this._currentContext;
+    if (!context) return Promise.resolve();
+    const onError = (error: unknown): void => AudioErrorHandler.handleError('state', '保存播放状态', error);
+    try {
+      const state = PlaybackState.create({
+        work: context.work,
+        files: context.files,
+        currentFile: context.currentFile,
+        playlist: context.playlist,
+        currentIndex: context.currentIndex,
+        playMode: context.playMode,
+        position: Math.trunc(this._player.position),
+        timestamp: localIsoTimestamp(this._clock.now()),
+      });
+      return this._repository.saveState(state).catch(onError);
+    } catch (error) {
+      onError(error);
+      return Promise.resolve();
+    }
+  }
+
+  async loadState(): Promise<PlaybackState | undefined> {
+    try {
+      return await this._repository.loadState();
+    } catch (error) {
+      AudioErrorHandler.handleError('state', '加载播放状态', error);
+      return undefined;
+    }
+  }
+}
