@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support/screens';
+
+const DEMO_USER = 'demo';
+const DEMO_PASSWORD = 'velune-demo';
+
+test.describe('login', () => {
+  test('a wrong password shows the error and keeps the dialog open; the right one logs in', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '登录' }).click();
+    const dialog = page.getByRole('dialog', { name: '登录' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('用户名').fill(`  ${DEMO_USER} `);
+    await dialog.getByLabel('密码', { exact: true }).fill('wrong-password');
+    await dialog.getByRole('button', { name: '登录' }).click();
+    await expect(dialog.getByRole('alert')).toContainText('Exception: 网络请求失败: ');
+    await expect(dialog).toBeVisible();
+    await snap(page, info, 'login-error');
+
+    await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await dialog.getByLabel('密码', { exact: true }).press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('user-name')).toHaveText(DEMO_USER);
+
+    // The login survives a reload (restored before the first screen) and logout ends it.
+    await page.reload();
+    await expect(page.getByTestId('user-name')).toHaveText(DEMO_USER);
+    await snap(page, info, 'logged-in');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  });
+
+  test('the stored login holds no clear text', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '登录' }).click();
+    const dialog = page.getByRole('dialog', { name: '登录' });
+    await dialog.getByLabel('用户名').fill(DEMO_USER);
+    await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await dialog.getByRole('button', { name: '登录' }).click();
+    await expect(dialog).toBeHidden();
+    const stored = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('velune_secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const value = await new Promise<{ data: ArrayBuffer }>((resolve, reject) => {
+        const req = db.transaction('values').objectStore('values').get('auth_data');
+        req.onsuccess = () => resolve(req.result as { data: ArrayBuffer });
+        req.onerror = () => reject(req.error);
+      });
+      const bytes = new Uint8Array(value.data);
+      return { length: bytes.length, text: new TextDecoder('latin1').decode(bytes), local: JSON.stringify(localStorage) };
+    });
+    expect(stored.length).toBeGreaterThan(20);
+    expect(stored.text).not.toContain(DEMO_USER);
+    expect(stored.text).not.toContain('token');
+    expect(stored.local).not.toContain(DEMO_USER);
+  });
+});
