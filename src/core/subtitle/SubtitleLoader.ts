@@ -1,0 +1,74 @@
+import axios, { type AxiosInstance } from 'axios';
+import type { Child, Files } from '../../data/models';
+import { AppLogger } from '../../utils/AppLogger';
+import { FilePath } from '../audio/models/FilePath';
+import { AppException } from '../errors/AppException';
+import { safeUrl } from '../net/safeUrl';
+import { SubtitleCacheManager } from './SubtitleCacheManager';
+import { SubtitleFormatException, UNSUPPORTED_FORMAT } from './SubtitleFormatException';
+import type { SubtitleList } from './SubtitleList';
+import { SubtitleMatcher } from './SubtitleMatcher';
+import { SubtitleParserFactory } from './SubtitleParserFactory';
+
+/** UTF-8 with the byte-order mark dropped; the parsers see plain text. */
+function decodeText(data: unknown): string {
+  if (typeof data === 'string') return data.charCodeAt(0) === 0xfeff ? data.slice(1) : data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder('utf-8').decode(data);
+  throw new AppException('字幕下载失败: 无法读取回复内容');
+}
+
+/**
+ * Finds the subtitle file beside an audio file and loads it: from the shared
+ * subtitle cache when it can, else with a GET of its own.
+ */
+export class SubtitleLoader {
+  /** Subtitle URLs are absolute: no base address, no headers, no token. */
+  constructor(private readonly _http: AxiosInstance = axios.create()) {}
+
+  /** Only the audio file's own folder is searched. */
+  findSubtitleFile(currentFile: Child, files: Files): Child | undefined {
+    if (!files.children || files.children.length === 0) {
+      AppLogger.debug('无法查找字幕文件: 文件列表为空');
+      return undefined;
+    }
+    const title = currentFile.title;
+    if (title === undefined) {
+      AppLogger.debug('无法查找字幕文件: 当前文件名为空');
+      return undefined;
+    }
+    const found = SubtitleMatcher.findMatchingSubtitle(title, FilePath.getSiblings(currentFile, files));
+    if (found) AppLogger.debug(`找到字幕文件: ${found.title ?? ''}, URL: ${found.mediaDownloadUrl ?? ''}`);
+    return found;
+  }
+
+  async loadSubtitleContent(url: string): Promise<SubtitleList> {
+    try {
+      const checked = safeUrl(url);
+      if (checked === null) throw new AppException('字幕下载失败: 无效的字幕地址');
+      const cached = await SubtitleCacheManager.getCachedContent(checked);
+      if (cached !== undefined) {
+        AppLogger.debug(`从缓存加载字幕: ${checked}`);
+        return this._parseSubtitleContent(cached);
+      }
+      AppLogger.debug(`从网络加载字幕: ${checked}`);
+      const response = await this._http.get<ArrayBuffer>(checked, { responseType: 'arraybuffer' });
+      AppLogger.debug(`字幕文件下载状态: ${response.status}`);
+      if (response.status !== 200) throw new AppException(`字幕下载失败: ${response.status}`);
+      const text = decodeText(response.data);
+      await SubtitleCacheManager.cacheContent(checked, text);
+      return this._parseSubtitleContent(text);
+    } catch (error) {
+      AppLogger.debug(`字幕加载失败: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  _parseSubtitleContent(text: string): SubtitleList {
+    AppLogger.debug(`字幕文件内容预览: ${text.slice(0, 100)}...`);
+    const parser = SubtitleParserFactory.getParser(text);
+    if (parser === undefined) throw new SubtitleFormatException(UNSUPPORTED_FORMAT);
+    const list = parser.parse(text);
+    AppLogger.debug(`字幕解析完成，字幕数量: ${list.length}`);
+    return list;
+  }
+}
