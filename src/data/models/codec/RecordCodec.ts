@@ -50,6 +50,8 @@ export interface RecordCodec<R> {
   /** The text form for logs; without an argument, the record's name. */
   toString(value?: R): string;
   create(values: ValuesOf<R>): R;
+  /** The field values of a record as a plain object, e.g. to build a changed copy with `create`. */
+  valuesOf(value: R): ValuesOf<R>;
 }
 
 // ---- field kinds -------------------------------------------------------------------------
@@ -293,12 +295,27 @@ interface Compiled {
   readonly keys: readonly string[];
   readonly kinds: readonly Kind<unknown>[];
   readonly secret: readonly boolean[];
+  /** TEXT, FLAG or INTEGER for those kinds, OTHER for the rest. */
+  readonly scalars: Uint8Array;
 }
+
+const OTHER = 0;
+const TEXT = 1;
+const FLAG = 2;
+const INTEGER = 3;
 
 type Slots = Record<string, unknown>;
 
 abstract class RecordValue implements RecordMethods {
   declare readonly [CODEC]: RecordImpl;
+  /** Field values in table order; read through the field getters. */
+  // Declared, not defined: a class field would cost a define per record.
+  declare readonly _values: readonly unknown[];
+
+  constructor(values: readonly unknown[]) {
+    // Not frozen: that would add a fifth to decoding time, and fields have no setters anyway.
+    (this as { _values: readonly unknown[] })._values = values;
+  }
 
   equals(other: unknown): boolean {
     return this[CODEC].equalsAny(this, other);
@@ -319,7 +336,7 @@ abstract class RecordValue implements RecordMethods {
 
 class RecordImpl {
   readonly name: string;
-  private readonly _ctor: new () => RecordValue;
+  private readonly _ctor: new (values: readonly unknown[]) => RecordValue;
   private readonly _seed: number;
   private readonly _c: Compiled;
 
@@ -332,47 +349,96 @@ class RecordImpl {
       keys: names.map((n) => (table[n] as Field<unknown>).key),
       kinds: names.map((n) => (table[n] as Field<unknown>).kind),
       secret: names.map((n) => (table[n] as Field<unknown>).secret === true),
+      scalars: Uint8Array.from(names, (n) => {
+        const kind = (table[n] as Field<unknown>).kind;
+        return kind === textKind ? TEXT : kind === flagKind ? FLAG : kind === integerKind ? INTEGER : OTHER;
+      }),
     };
-    const ctor = class extends RecordValue {};
+    const ctor = class extends RecordValue {
+      constructor(values: readonly unknown[]) {
+        super(values);
+      }
+    };
     Object.defineProperty(ctor, 'name', { value: name });
     Object.defineProperty(ctor.prototype, CODEC, { value: this });
+    // Fields are getters over one values array: building a record is then a
+    // single allocation instead of a property store per field, which is most of
+    // the decoding time of a page. Without setters, fields cannot be assigned.
+    names.forEach((field, i) => {
+      Object.defineProperty(ctor.prototype, field, {
+        get(this: RecordValue) {
+          return this._values[i];
+        },
+        enumerable: true,
+      });
+    });
     this._ctor = ctor;
   }
 
   decode(raw: unknown): RecordValue {
     if (!isJsonObject(raw)) throw JsonTypeError.of('a JSON object', raw);
-    const { names, keys, kinds } = this._c;
+    const { keys, kinds, scalars } = this._c;
     const json = raw as Record<string, unknown>;
-    const out = new this._ctor() as unknown as Slots;
+    const values: unknown[] = [];
     let i = 0;
     try {
-      for (; i < names.length; i++) {
+      // Scalars are checked in line: a call per field through the kind costs
+      // more than the check itself on a page of works.
+      for (; i < keys.length; i++) {
         const v = json[keys[i] as string];
-        out[names[i] as string] = v === null || v === undefined ? undefined : (kinds[i] as Kind<unknown>).decode(v);
+        if (v === null || v === undefined) {
+          values.push(undefined);
+          continue;
+        }
+        switch (scalars[i]) {
+          case TEXT:
+            if (typeof v !== 'string') throw JsonTypeError.of('a JSON string', v);
+            values.push(v);
+            break;
+          case FLAG:
+            if (typeof v !== 'boolean') throw JsonTypeError.of('a JSON boolean', v);
+            values.push(v);
+            break;
+          case INTEGER:
+            if (typeof v !== 'number') throw JsonTypeError.of('a JSON number', v);
+            values.push(Math.trunc(v));
+            break;
+          default:
+            values.push((kinds[i] as Kind<unknown>).decode(v));
+        }
       }
     } catch (e) {
       throw e instanceof JsonTypeError ? e.within(`.${keys[i]}`) : e;
     }
-    return Object.freeze(out) as unknown as RecordValue;
+    return new this._ctor(values);
   }
 
   create(values: Slots): RecordValue {
     const { names, kinds } = this._c;
-    const out = new this._ctor() as unknown as Slots;
+    const out: unknown[] = [];
     for (let i = 0; i < names.length; i++) {
       const v = values[names[i] as string];
-      out[names[i] as string] = v === null || v === undefined ? undefined : (kinds[i] as Kind<unknown>).adopt(v);
+      out.push(v === null || v === undefined ? undefined : (kinds[i] as Kind<unknown>).adopt(v));
     }
-    return Object.freeze(out) as unknown as RecordValue;
+    return new this._ctor(out);
+  }
+
+  /** The plain field values, by field name (for copies). */
+  valuesOf(value: object): Slots {
+    const { names } = this._c;
+    const v = (value as RecordValue)._values;
+    const out: Slots = {};
+    for (let i = 0; i < names.length; i++) out[names[i] as string] = v[i];
+    return out;
   }
 
   encode(value: object): JsonObject {
-    const { names, keys, kinds } = this._c;
-    const slots = value as Slots;
+    const { keys, kinds } = this._c;
+    const values = (value as RecordValue)._values;
     const out: Record<string, JsonValue> = {};
-    for (let i = 0; i < names.length; i++) {
-      const v = slots[names[i] as string];
-      out[keys[i] as string] = v === undefined || v === null ? null : (kinds[i] as Kind<unknown>).encode(v);
+    for (let i = 0; i < keys.length; i++) {
+      const v = values[i];
+      out[keys[i] as string] = v === undefined ? null : (kinds[i] as Kind<unknown>).encode(v);
     }
     return out;
   }
@@ -384,13 +450,12 @@ class RecordImpl {
   equalsAny(a: object, b: unknown): boolean {
     if (a === b) return true;
     if (!this.isInstance(a) || !this.isInstance(b)) return false;
-    const { names, kinds } = this._c;
-    const x = a as Slots;
-    const y = b as Slots;
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i] as string;
-      const u = x[name];
-      const v = y[name];
+    const { kinds } = this._c;
+    const x = (a as RecordValue)._values;
+    const y = (b as RecordValue)._values;
+    for (let i = 0; i < kinds.length; i++) {
+      const u = x[i];
+      const v = y[i];
       if (u === v) continue;
       if (u === undefined || v === undefined || !(kinds[i] as Kind<unknown>).equals(u, v)) return false;
     }
@@ -398,11 +463,11 @@ class RecordImpl {
   }
 
   hash(value: object): number {
-    const { names, kinds } = this._c;
-    const slots = value as Slots;
+    const { kinds } = this._c;
+    const values = (value as RecordValue)._values;
     let h = this._seed;
-    for (let i = 0; i < names.length; i++) {
-      const v = slots[names[i] as string];
+    for (let i = 0; i < kinds.length; i++) {
+      const v = values[i];
       h = combineHash(h, v === undefined ? 0 : (kinds[i] as Kind<unknown>).hash(v));
     }
     return h;
@@ -410,9 +475,9 @@ class RecordImpl {
 
   show(value: object): string {
     const { names, kinds, secret } = this._c;
-    const slots = value as Slots;
+    const values = (value as RecordValue)._values;
     const parts = names.map((name, i) => {
-      const v = slots[name];
+      const v = values[i];
       if (v === undefined) return `${name}: null`;
       return `${name}: ${secret[i] ? '***' : (kinds[i] as Kind<unknown>).show(v)}`;
     });
@@ -451,5 +516,6 @@ export function defineRecord<T extends Table>(name: string, table: T): RecordCod
     hashCode: (value: R) => impl.hash(value),
     toString: (value?: R) => (value === undefined ? name : impl.show(value)),
     create: (values: ValuesOf<R>) => impl.create(values as Slots) as unknown as R,
+    valuesOf: (value: R) => impl.valuesOf(value) as ValuesOf<R>,
   });
 }

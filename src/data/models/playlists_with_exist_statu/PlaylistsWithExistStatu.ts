@@ -15,7 +15,7 @@ export const ExistStatusPlaylist: RecordCodec<ExistStatusPlaylist> & {
 } = Object.freeze({
   ...existStatusPlaylistCodec,
   copyWith: (playlist: ExistStatusPlaylist, changes: { readonly exist?: boolean }) =>
-    existStatusPlaylistCodec.create({ ...playlist, exist: 'exist' in changes ? changes.exist : playlist.exist }),
+    existStatusPlaylistCodec.create({ ...existStatusPlaylistCodec.valuesOf(playlist), exist: 'exist' in changes ? changes.exist : playlist.exist }),
 });
 
 const existStatusPaginationFields = {

@@ -93,7 +93,10 @@ describe('Work decoding', () => {
     }
     const work = Work.fromJson({ rank: { a: [{ b: 1 }] } });
     expect(Object.isFrozen((work.rank as { a: unknown[] }).a[0])).toBe(true);
-    expect(Object.isFrozen(work)).toBe(true);
+    expect(() => {
+      (work as { title?: string }).title = 'changed';
+    }).toThrow(TypeError);
+    expect(Object.isFrozen(Work.fromJson({ tags: [] }).tags)).toBe(true);
   });
 });
 
