@@ -1,15 +1,38 @@
 import type { PlatformServices } from '../core/di/PlatformServices';
+import { FakeMediaSession } from './FakeMediaSession';
+import { FakePageLifecycle } from './FakePageLifecycle';
+import { InMemoryAudioEngine } from './InMemoryAudioEngine';
+import { InMemoryCacheDirectories } from './InMemoryCacheDirectory';
 import { InMemoryPreferenceStore } from './InMemoryPreferenceStore';
 import { InMemorySecureStore } from './InMemorySecureStore';
 
 export function fakePlatform(
   prefs = new InMemoryPreferenceStore(),
   secure = new InMemorySecureStore(),
-): PlatformServices & { prefs: InMemoryPreferenceStore; secure: InMemorySecureStore } {
+): PlatformServices & {
+  prefs: InMemoryPreferenceStore;
+  secure: InMemorySecureStore;
+  audioEngine: InMemoryAudioEngine;
+  audioCache: InMemoryCacheDirectories;
+  session: FakeMediaSession;
+  lifecycle: FakePageLifecycle;
+} {
+  const audioEngine = new InMemoryAudioEngine();
+  const audioCache = new InMemoryCacheDirectories();
+  const session = new FakeMediaSession();
+  const lifecycle = new FakePageLifecycle();
   return {
     prefs,
     secure,
     openPreferenceStore: async () => prefs,
     openSecureStore: () => secure,
+    audioEngine,
+    audioCache,
+    session,
+    lifecycle,
+    createAudioEngine: () => audioEngine,
+    audioCacheDirectories: () => audioCache,
+    mediaSession: () => session,
+    pageLifecycle: () => lifecycle,
   };
 }

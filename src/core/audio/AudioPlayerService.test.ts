@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger, type LogRecord } from '../../utils/AppLogger';
 import { audioTestRig, describeEvents, settle } from '../../testing/audioTestRig';
 import { file, folder, sampleWork, tree } from '../../testing/playbackFixtures';
+import { setupServiceLocator } from '../di/setupServiceLocator';
+import { fakePlatform } from '../../testing/fakePlatform';
+import { RecordingRegistry } from '../../testing/RecordingRegistry';
+import type { AudioPlayerService } from './AudioPlayerService';
 import { InitialStateEvent, RequestInitialStateEvent } from './events/PlaybackEvent';
+import { IAudioPlayerService } from './IAudioPlayerService';
 import { PlaybackContext } from './models/PlaybackContext';
 import type { PlayMode } from './models/PlayMode';
 
@@ -193,5 +198,21 @@ describe('AudioPlayerService', () => {
     await rig.service.ready;
     rig.service.notificationService.updateMetadata({ title: 't', artist: '', coverUrl: '', url: 'https://m.test/a' });
     expect(rig.session.metadata).toEqual({ title: 't', artist: '', artwork: [] });
+  });
+});
+
+describe('start-up registration', () => {
+  it('builds the player service on first request, from the registry and the platform', async () => {
+    const registry = new RecordingRegistry();
+    const platform = fakePlatform();
+    await setupServiceLocator(platform, { apiBaseUrl: 'http://127.0.0.1:1/api', debug: false }, registry);
+    expect(registry.built).not.toContain('IAudioPlayerService');
+    const service = registry.get(IAudioPlayerService);
+    expect(registry.get(IAudioPlayerService)).toBe(service);
+    expect(registry.built).toEqual(expect.arrayContaining(['IAudioPlayerService', 'PlaybackEventHub', 'IPlaybackStateRepository', 'AudioCacheManager']));
+    await (service as AudioPlayerService).ready;
+    await service.playWithContext(ctx(f3));
+    expect(platform.audioEngine.sources).toHaveLength(3);
+    expect(platform.audioEngine.playerState.playing).toBe(true);
   });
 });

@@ -1,3 +1,7 @@
+import type { CacheDirectoryProvider } from '../audio/cache/CacheDirectory';
+import type { AudioEngine } from '../audio/engine/AudioEngine';
+import type { MediaSessionPort } from '../audio/notification/MediaSessionPort';
+import type { PageLifecycle } from '../audio/utils/PageLifecycle';
 import type { PreferenceStore } from '../storage/PreferenceStore';
 import type { SecureStore } from '../storage/SecureStore';
 
@@ -8,4 +12,10 @@ import type { SecureStore } from '../storage/SecureStore';
 export interface PlatformServices {
   openPreferenceStore(): Promise<PreferenceStore>;
   openSecureStore(): SecureStore;
+  /** The audio output; the player service asks once. */
+  createAudioEngine(): AudioEngine;
+  /** Where the audio cache directory lives. */
+  audioCacheDirectories(): CacheDirectoryProvider;
+  mediaSession(): MediaSessionPort;
+  pageLifecycle(): PageLifecycle;
 }

@@ -37,7 +37,11 @@ describe('setupServiceLocator', () => {
     await setupServiceLocator(platform, config, registry);
     expect(registry.log).toEqual([
       'open preferences',
+      'lazy PlaybackEventHub',
       'instance PreferenceStore',
+      'lazy IPlaybackStateRepository',
+      'lazy AudioCacheManager',
+      'lazy IAudioPlayerService',
       'lazy ApiService',
       'lazy AuthService',
       'lazy AuthRepository',

@@ -3,6 +3,12 @@ import { AuthService } from '../../data/services/AuthService';
 import { AuthInterceptor } from '../../data/services/interceptors/AuthInterceptor';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
 import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
+import { AudioCacheManager } from '../audio/cache/AudioCacheManager';
+import { AudioPlayerService } from '../audio/AudioPlayerService';
+import { PlaybackEventHub } from '../audio/events/PlaybackEventHub';
+import { IAudioPlayerService } from '../audio/IAudioPlayerService';
+import { IPlaybackStateRepository } from '../audio/state/IPlaybackStateRepository';
+import { PlaybackStateRepository } from '../audio/state/PlaybackStateRepository';
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
 import type { AppConfig } from '../config/AppConfig';
@@ -21,10 +27,23 @@ export async function setupServiceLocator(
   const prefs = await platform.openPreferenceStore();
 
   // 1 PlaybackEventHub (lazy)
+  registry.registerLazySingleton(PlaybackEventHub, () => new PlaybackEventHub());
   // 2 preference store (instance)
   registry.registerSingleton(PreferenceStore, prefs);
   // 3 IPlaybackStateRepository (lazy)
-  // 4 IAudioPlayerService (lazy)
+  registry.registerLazySingleton(IPlaybackStateRepository, () => new PlaybackStateRepository(prefs));
+  // 4 IAudioPlayerService (lazy), with the audio cache it plays through
+  registry.registerLazySingleton(AudioCacheManager, () => new AudioCacheManager(platform.audioCacheDirectories()));
+  registry.registerLazySingleton(
+    IAudioPlayerService,
+    () =>
+      new AudioPlayerService(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
+        createPlayer: () => platform.createAudioEngine(),
+        cacheManager: registry.get(AudioCacheManager),
+        mediaSession: platform.mediaSession(),
+        lifecycle: platform.pageLifecycle(),
+      }),
+  );
   // 5 PlayerViewModel (lazy)
   // 6 ApiService (lazy)
   registry.registerLazySingleton(

@@ -1,4 +1,8 @@
 import type { PlatformServices } from '../../core/di/PlatformServices';
+import { HtmlAudioEngine } from './audio/HtmlAudioEngine';
+import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
+import { WebMediaSession } from './audio/WebMediaSession';
+import { WebPageLifecycle } from './audio/WebPageLifecycle';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 
@@ -6,4 +10,8 @@ import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 export const webPlatform: PlatformServices = {
   openPreferenceStore: () => LocalStoragePreferenceStore.open(),
   openSecureStore: () => new WebCryptoSecureStore(),
+  createAudioEngine: () => new HtmlAudioEngine(),
+  audioCacheDirectories: () => new OpfsCacheDirectories(),
+  mediaSession: () => new WebMediaSession(),
+  pageLifecycle: () => new WebPageLifecycle(),
 };

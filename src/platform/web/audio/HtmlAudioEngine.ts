@@ -1,0 +1,274 @@
+import { BroadcastStream } from '../../../core/foundation/BroadcastStream';
+import {
+  type AudioEngine,
+  type AudioSource,
+  type ConcatenatingAudioSource,
+  type PlayerState,
+  type ProcessingState,
+  positionUpdateInterval,
+} from '../../../core/audio/engine/AudioEngine';
+import { AppLogger } from '../../../utils/AppLogger';
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/**
+ * The audio engine over one HTMLAudioElement. The playing flag is the user's
+ * intent (it stays on while buffering and across the move to the next entry).
+ * The next entry is started from the element's `ended` event, never from a
+ * timer: background pages throttle timers, and a timer-driven advance stops
+ * after the first track with the screen off. Caching happens in the service
+ * worker, which answers the element's requests; here every source is its URL.
+ */
+export class HtmlAudioEngine implements AudioEngine {
+  private _sources: readonly AudioSource[] = [];
+  private _index: number | null = null;
+  private _playing = false;
+  private _processing: ProcessingState = 'idle';
+  private _state: PlayerState = { playing: false, processingState: 'idle' };
+  /** A position to apply once the element knows the entry's metadata. */
+  private _pendingSeekMs: number | null = null;
+  /** Where a stopped engine stood, so play can pick up there. */
+  private _stoppedAtMs = 0;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _timerPeriod = 0;
+  private _lastPublished: number | undefined;
+
+  readonly playerStateStream = new BroadcastStream<PlayerState>();
+  readonly positionStream = new BroadcastStream<number>();
+  readonly currentIndexStream = new BroadcastStream<number | null>();
+
+  constructor(private readonly _el: HTMLAudioElement = new Audio()) {
+    _el.preload = 'auto';
+    const on = (type: string, fn: () => void) => _el.addEventListener(type, fn);
+    on('loadstart', () => this._setProcessing('loading'));
+    on('loadedmetadata', () => this._applyPendingSeek());
+    on('durationchange', () => this._updateTimer());
+    on('waiting', () => this._setProcessing('buffering'));
+    on('seeking', () => this._setProcessing('buffering'));
+    on('canplay', () => this._setProcessing(_el.seeking ? 'buffering' : 'ready'));
+    on('playing', () => this._setProcessing('ready'));
+    on('seeked', () => {
+      this._setProcessing(_el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+      this._publishPosition();
+    });
+    on('pause', () => this._onElementPause());
+    on('ended', () => this._onEnded());
+    on('error', () => this._onError());
+  }
+
+  /** The element, for tests and the page's debug handle. */
+  get element(): HTMLAudioElement {
+    return this._el;
+  }
+
+  get playerState(): PlayerState {
+    return this._state;
+  }
+
+  get position(): number {
+    if (this._processing === 'idle') return this._stoppedAtMs;
+    if (this._pendingSeekMs !== null) return this._pendingSeekMs;
+    return this._el.currentTime * 1000;
+  }
+
+  get bufferedPosition(): number {
+    const t = this._el.currentTime;
+    const b = this._el.buffered;
+    for (let i = 0; i < b.length; i++) if (b.start(i) <= t && t <= b.end(i)) return b.end(i) * 1000;
+    return 0;
+  }
+
+  get speed(): number {
+    return this._el.playbackRate;
+  }
+
+  get duration(): number | null {
+    const d = this._el.duration;
+    return Number.isFinite(d) ? d * 1000 : null;
+  }
+
+  get currentIndex(): number | null {
+    return this._index;
+  }
+
+  get hasNext(): boolean {
+    return this._index !== null && this._index < this._sources.length - 1;
+  }
+
+  get hasPrevious(): boolean {
+    return this._index !== null && this._index > 0;
+  }
+
+  async setAudioSource(list: ConcatenatingAudioSource, initialIndex: number, initialPositionMs: number): Promise<void> {
+    this._sources = [...list.children];
+    if (this._sources.length === 0) {
+      this._unload();
+      return;
+    }
+    this._load(Math.min(Math.max(0, initialIndex), this._sources.length - 1), initialPositionMs);
+  }
+
+  async play(): Promise<void> {
+    if (this._sources.length === 0 || this._index === null) return;
+    this._playing = true;
+    if (this._processing === 'idle') this._load(this._index, this._stoppedAtMs);
+    else if (this._processing === 'completed') this._el.currentTime = 0;
+    this._publishState();
+    this._updateTimer();
+    await this._startElement();
+  }
+
+  async pause(): Promise<void> {
+    this._playing = false;
+    this._el.pause();
+    this._publishState();
+    this._updateTimer();
+  }
+
+  async stop(): Promise<void> {
+    this._playing = false;
+    this._el.pause();
+    this._unload();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    const target = Math.max(0, positionMs);
+    if (index !== undefined && index !== this._index && this._sources[index]) {
+      this._load(index, target);
+      if (this._playing) await this._startElement();
+      return;
+    }
+    if (this._processing === 'idle') {
+      this._stoppedAtMs = target;
+      return;
+    }
+    if (this._el.readyState >= HAVE_METADATA) {
+      if (this._processing === 'completed') this._setProcessing('ready');
+      this._el.currentTime = target / 1000;
+    } else {
+      this._pendingSeekMs = target;
+    }
+  }
+
+  async seekToNext(): Promise<void> {
+    if (!this.hasNext) return;
+    this._load((this._index ?? 0) + 1, 0);
+    if (this._playing) await this._startElement();
+  }
+
+  async seekToPrevious(): Promise<void> {
+    if (!this.hasPrevious) return;
+    this._load((this._index ?? 0) - 1, 0);
+    if (this._playing) await this._startElement();
+  }
+
+  private _load(index: number, positionMs: number): void {
+    const source = this._sources[index];
+    if (!source) return;
+    this._pendingSeekMs = positionMs > 0 ? positionMs : null;
+    this._lastPublished = undefined;
+    if (index !== this._index) {
+      this._index = index;
+      this.currentIndexStream.add(index);
+    }
+    this._setProcessing('loading');
+    this._el.src = source.url;
+  }
+
+  private _unload(): void {
+    this._stoppedAtMs = this._processing === 'idle' ? this._stoppedAtMs : this.position;
+    this._pendingSeekMs = null;
+    this._el.removeAttribute('src');
+    this._el.load();
+    this._setProcessing('idle');
+    this._updateTimer();
+  }
+
+  private async _startElement(): Promise<void> {
+    try {
+      await this._el.play();
+    } catch (error) {
+      // A newer load replaced the one this play was for; that load plays on its own.
+      if (isAbort(error)) return;
+      this._playing = false;
+      this._publishState();
+      this._updateTimer();
+      throw error;
+    }
+  }
+
+  private _applyPendingSeek(): void {
+    const pending = this._pendingSeekMs;
+    this._pendingSeekMs = null;
+    if (pending !== null) this._el.currentTime = pending / 1000;
+    this._updateTimer();
+  }
+
+  private _onElementPause(): void {
+    // The end of an entry also pauses the element; `ended` handles that.
+    if (this._el.ended || !this._playing) return;
+    // Paused from outside (another app took the audio, a headset was pulled).
+    this._playing = false;
+    this._publishState();
+    this._updateTimer();
+  }
+
+  private _onEnded(): void {
+    if (this.hasNext) {
+      this._load((this._index ?? 0) + 1, 0);
+      if (this._playing) {
+        this._startElement().catch((error: unknown) => AppLogger.error('自动播放下一曲失败', error));
+      }
+      return;
+    }
+    this._playing = false;
+    this._publishPosition();
+    this._setProcessing('completed');
+    this._updateTimer();
+  }
+
+  private _onError(): void {
+    // The element reports an error also when we drop the source ourselves.
+    if (this._processing === 'idle' || !this._el.getAttribute('src')) return;
+    AppLogger.error(`音频加载失败: ${this._el.error?.message ?? this._el.error?.code ?? ''}`, this._el.error);
+    this._playing = false;
+    this._stoppedAtMs = this.position;
+    this._setProcessing('idle');
+    this._updateTimer();
+  }
+
+  private _setProcessing(state: ProcessingState): void {
+    if (this._processing === 'idle' && state !== 'loading' && state !== 'idle') return;
+    this._processing = state;
+    this._publishState();
+  }
+
+  private _publishState(): void {
+    if (this._state.playing === this._playing && this._state.processingState === this._processing) return;
+    this._state = Object.freeze({ playing: this._playing, processingState: this._processing });
+    this.playerStateStream.add(this._state);
+  }
+
+  private _publishPosition(): void {
+    const pos = this.position;
+    if (pos === this._lastPublished) return;
+    this._lastPublished = pos;
+    this.positionStream.add(pos);
+  }
+
+  private _updateTimer(): void {
+    const run = this._playing && this._processing !== 'idle' && this._processing !== 'completed';
+    const period = positionUpdateInterval(this.duration);
+    if (run && this._timer !== undefined && period === this._timerPeriod) return;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    if (!run) return;
+    this._timerPeriod = period;
+    this._timer = setInterval(() => this._publishPosition(), period);
+  }
+}
