@@ -14,6 +14,9 @@ export interface ColorScheme {
   readonly surfaceContainerHighest: string;
   readonly background: string;
   readonly onBackground: string;
+  /** Not in the fixed table: the toolkit's derived values for this palette. */
+  readonly onSurfaceVariant: string;
+  readonly outline: string;
 }
 
 export const lightColors: ColorScheme = Object.freeze({
@@ -31,6 +34,8 @@ export const lightColors: ColorScheme = Object.freeze({
   surfaceContainerHighest: '#E6E6E6',
   background: '#FFFFFF',
   onBackground: 'rgba(0, 0, 0, 0.87)',
+  onSurfaceVariant: '#49454F',
+  outline: '#79747E',
 });
 
 export const darkColors: ColorScheme = Object.freeze({
@@ -48,4 +53,6 @@ export const darkColors: ColorScheme = Object.freeze({
   surfaceContainerHighest: '#2B2B2B',
   background: '#1C1B1F',
   onBackground: '#FFFFFF',
+  onSurfaceVariant: '#CAC4D0',
+  outline: '#938F99',
 });

@@ -1,0 +1,14 @@
+import { ThemeProvider } from '@mui/material';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { AppTheme } from '../app/theme/AppTheme';
+
+export function renderWithTheme(ui: ReactElement, dark = false): RenderResult {
+  return render(<ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>{ui}</ThemeProvider>);
+}
+
+/** Sets the jsdom viewport width that the layout rules read. */
+export function setScreenWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
+  window.dispatchEvent(new Event('resize'));
+}

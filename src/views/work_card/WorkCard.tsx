@@ -1,0 +1,34 @@
+import { Box, Card, CardActionArea, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { Work } from '../../data/models/works/Work';
+import { WorkCoverImage } from './WorkCoverImage';
+import { WorkInfoSection } from './WorkInfoSection';
+
+const column = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' } as const;
+
+/** One work. Without a tap action (no screen to open yet) the card is not interactive. */
+export function WorkCard({ work, onTap }: { work: Work; onTap?: (work: Work) => void }): ReactNode {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const content = (
+    <>
+      <WorkCoverImage coverUrl={work.mainCoverUrl ?? ''} workId={work.id ?? 0} sourceId={work.sourceId ?? ''} />
+      <WorkInfoSection work={work} />
+    </>
+  );
+  return (
+    <Card
+      elevation={dark ? 0 : 1}
+      data-testid="work-card"
+      sx={{ height: '100%', borderRadius: '12px', bgcolor: dark ? theme.palette.roles.surfaceVariant : theme.palette.roles.surface }}
+    >
+      {onTap ? (
+        <CardActionArea onClick={() => onTap(work)} aria-label={work.title ?? ''} sx={column}>
+          {content}
+        </CardActionArea>
+      ) : (
+        <Box sx={column}>{content}</Box>
+      )}
+    </Card>
+  );
+}

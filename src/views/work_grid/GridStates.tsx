@@ -1,0 +1,63 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Inbox from '@mui/icons-material/Inbox';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, Skeleton, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+
+const centred = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  p: 2,
+  textAlign: 'center',
+} as const;
+
+export function GridLoading(): ReactNode {
+  const roles = useTheme().palette.roles;
+  return (
+    <Box
+      aria-busy="true"
+      aria-label="正在加载"
+      sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, overflow: 'hidden', height: '100%', alignContent: 'start' }}
+    >
+      {Array.from({ length: 6 }, (_, i) => (
+        <Skeleton
+          key={i}
+          variant="rounded"
+          animation="wave"
+          sx={{ aspectRatio: '0.75', height: 'auto', borderRadius: '8px', bgcolor: roles.surfaceContainerHighest }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function GridEmpty({ message }: { message?: string }): ReactNode {
+  const roles = useTheme().palette.roles;
+  return (
+    <Box sx={centred}>
+      <Inbox sx={{ fontSize: 48, color: roles.outline }} />
+      <Typography variant="body1" sx={{ color: roles.outline }}>
+        {message ?? '暂无内容'}
+      </Typography>
+    </Box>
+  );
+}
+
+export function GridError({ error, onRetry }: { error: string; onRetry: () => void }): ReactNode {
+  const roles = useTheme().palette.roles;
+  return (
+    <Box sx={centred} role="alert">
+      <ErrorOutline sx={{ fontSize: 48, color: roles.error }} />
+      <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
+        {error}
+      </Typography>
+      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
+  );
+}

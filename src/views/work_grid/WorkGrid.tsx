@@ -1,0 +1,59 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { Work } from '../../data/models/works/Work';
+import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
+import { useScreenWidth } from '../common/useScreenWidth';
+import { WorkCard } from '../work_card/WorkCard';
+
+interface WorkRowProps {
+  readonly works: readonly Work[];
+  readonly onWorkTap?: (work: Work) => void;
+  readonly columns: number;
+  readonly spacing: number;
+}
+
+/** Equal cells; a short last row keeps the width of full rows. Cards stretch to the tallest. */
+export function WorkRow({ works, onWorkTap, columns, spacing }: WorkRowProps): ReactNode {
+  return (
+    <Box
+      role="row"
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: `${spacing}px`, alignItems: 'stretch' }}
+    >
+      {works.map((work, i) => (
+        <Box role="gridcell" key={work.id ?? `i${i}`} sx={{ minWidth: 0 }}>
+          <WorkCard work={work} onTap={onWorkTap} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface WorkGridProps {
+  readonly works: readonly Work[];
+  readonly onWorkTap?: (work: Work) => void;
+  readonly layoutStrategy: WorkLayoutStrategy;
+}
+
+export function WorkGrid({ works, onWorkTap, layoutStrategy }: WorkGridProps): ReactNode {
+  const width = useScreenWidth();
+  const columns = layoutStrategy.getColumnsCount(width);
+  const spacing = layoutStrategy.getRowSpacing(width);
+  const rows = layoutStrategy.groupWorksIntoRows(works, columns);
+  return (
+    <Box role="grid" aria-rowcount={rows.length} data-columns={columns}>
+      {rows.map((row, i) => (
+        <Box
+          key={i}
+          sx={{
+            mb: i === rows.length - 1 ? 0 : `${spacing}px`,
+            // Rows off screen are not laid out or painted until they scroll near.
+            contentVisibility: 'auto',
+            containIntrinsicSize: 'auto 320px',
+          }}
+        >
+          <WorkRow works={row} onWorkTap={onWorkTap} columns={columns} spacing={spacing} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
