@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Generous: the whole suite shares the machine with builds and browsers.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -13,8 +13,10 @@ export function ensureDependencies() {
   const stamp = join(root, 'node_modules', '.velune-lock-hash');
   const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
-  console.log('Installing npm packages (npm ci)…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+  // A fresh clone gets exactly the lock; an existing tree is topped up in place.
+  const fresh = !existsSync(join(root, 'node_modules'));
+  console.log(fresh ? 'Installing npm packages (npm ci)…' : 'Updating npm packages (npm install)…');
+  run(npm, [fresh ? 'ci' : 'install', '--no-audit', '--no-fund']);
   writeFileSync(stamp, want);
 }
 
