@@ -89,9 +89,10 @@ export default tseslint.config(
     },
   },
   {
+    // The server stands alone: nothing of the client's src/ (its own server/src is fine).
     files: ['server/**'],
     rules: {
-      'no-restricted-imports': restricted(['**/src/**']),
+      'no-restricted-imports': restricted(['../../src/**', '../../../src/**']),
     },
   },
 );

@@ -5,6 +5,7 @@ import { InMemoryAudioEngine } from './InMemoryAudioEngine';
 import { InMemoryCacheDirectories } from './InMemoryCacheDirectory';
 import { InMemoryPreferenceStore } from './InMemoryPreferenceStore';
 import { InMemorySecureStore } from './InMemorySecureStore';
+import { FakeScreenWakeLock } from './FakeScreenWakeLock';
 
 export function fakePlatform(
   prefs = new InMemoryPreferenceStore(),
@@ -16,7 +17,9 @@ export function fakePlatform(
   audioCache: InMemoryCacheDirectories;
   session: FakeMediaSession;
   lifecycle: FakePageLifecycle;
+  wakeLock: FakeScreenWakeLock;
 } {
+  const wakeLock = new FakeScreenWakeLock();
   const audioEngine = new InMemoryAudioEngine();
   const audioCache = new InMemoryCacheDirectories();
   const session = new FakeMediaSession();
@@ -34,5 +37,7 @@ export function fakePlatform(
     audioCacheDirectories: () => audioCache,
     mediaSession: () => session,
     pageLifecycle: () => lifecycle,
+    wakeLock,
+    screenWakeLock: () => wakeLock,
   };
 }

@@ -2,6 +2,7 @@ import type { CacheDirectoryProvider } from '../audio/cache/CacheDirectory';
 import type { AudioEngine } from '../audio/engine/AudioEngine';
 import type { MediaSessionPort } from '../audio/notification/MediaSessionPort';
 import type { PageLifecycle } from '../audio/utils/PageLifecycle';
+import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { PreferenceStore } from '../storage/PreferenceStore';
 import type { SecureStore } from '../storage/SecureStore';
 
@@ -18,4 +19,5 @@ export interface PlatformServices {
   audioCacheDirectories(): CacheDirectoryProvider;
   mediaSession(): MediaSessionPort;
   pageLifecycle(): PageLifecycle;
+  screenWakeLock(): ScreenWakeLock;
 }

@@ -52,6 +52,7 @@ describe('setupServiceLocator', () => {
       'read auth_data done',
       'read auth_data done',
       'lazy ThemeController',
+      'lazy WakeLockController',
     ]);
     expect(registry.get(AuthViewModel).authResp?.user?.name).toBe('demo');
   });

@@ -11,6 +11,7 @@ import { IPlaybackStateRepository } from '../audio/state/IPlaybackStateRepositor
 import { PlaybackStateRepository } from '../audio/state/PlaybackStateRepository';
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
+import { WakeLockController } from '../platform/WakeLockController';
 import type { AppConfig } from '../config/AppConfig';
 import type { PlatformServices } from './PlatformServices';
 import { locator, type ServiceRegistry } from './ServiceRegistry';
@@ -65,6 +66,7 @@ export async function setupServiceLocator(
   // 13 ThemeController (lazy)
   registry.registerLazySingleton(ThemeController, () => new ThemeController(prefs));
   // 14 WakeLockController (lazy)
+  registry.registerLazySingleton(WakeLockController, () => new WakeLockController(prefs, platform.screenWakeLock()));
 }
 
 export async function setupSubtitleServices(_registry: ServiceRegistry): Promise<void> {

@@ -5,6 +5,7 @@ import { WebMediaSession } from './audio/WebMediaSession';
 import { WebPageLifecycle } from './audio/WebPageLifecycle';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
+import { WebScreenWakeLock } from './WebScreenWakeLock';
 
 /** The browser's implementations of the device ports. */
 export const webPlatform: PlatformServices = {
@@ -14,4 +15,5 @@ export const webPlatform: PlatformServices = {
   audioCacheDirectories: () => new OpfsCacheDirectories(),
   mediaSession: () => new WebMediaSession(),
   pageLifecycle: () => new WebPageLifecycle(),
+  screenWakeLock: () => new WebScreenWakeLock(),
 };
