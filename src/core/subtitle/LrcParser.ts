@@ -11,13 +11,23 @@ function digit(s: string, i: number): number {
   return c >= 0 && c <= 9 ? c : -1;
 }
 
+/** The characters `String.prototype.trim` removes. */
+function isSpace(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
 /**
  * Reads the time tag `[mm:ss.xx]` (hundredths) or `[mm:ss.xxx]` (milliseconds)
- * that opens at `s[i]`; returns its length, or 0 when none opens there.
- * `out[0]` receives the time in microseconds.
+ * that opens at `s[i]` and ends before `limit`; returns its length, or 0 when
+ * none opens there. `out[0]` receives the time in microseconds.
  */
-function readTimeTag(s: string, i: number, out: Float64Array): number {
-  if (s.charCodeAt(i + 3) !== 58 || s.charCodeAt(i + 6) !== 46) return 0;
+function readTimeTag(s: string, i: number, limit: number, out: Float64Array): number {
+  if (i + 10 > limit || s.charCodeAt(i + 3) !== 58 || s.charCodeAt(i + 6) !== 46) return 0;
   const m1 = digit(s, i + 1);
   const m2 = digit(s, i + 2);
   const s1 = digit(s, i + 4);
@@ -32,20 +42,23 @@ function readTimeTag(s: string, i: number, out: Float64Array): number {
     return 10;
   }
   const f3 = digit(s, i + 9);
-  if (f3 >= 0 && s.charCodeAt(i + 10) === 93) {
+  if (f3 >= 0 && i + 11 <= limit && s.charCodeAt(i + 10) === 93) {
     out[0] = whole + (f1 * 100 + f2 * 10 + f3) * MICROS_PER_MILLI;
     return 11;
   }
   return 0;
 }
 
-/** The whole piece is `[ar:…]`, `[ti:…]`, `[al:…]`, `[by:…]` or `[offset:…]` with a value on one line. */
-function idTagName(piece: string): string | undefined {
-  if (piece.charCodeAt(0) !== 91 || piece.charCodeAt(piece.length - 1) !== 93) return undefined;
+/**
+ * The name when the whole piece `s[from, to)` is `[ar:…]`, `[ti:…]`, `[al:…]`,
+ * `[by:…]` or `[offset:…]` with a non-empty value on one line.
+ */
+function idTagName(s: string, from: number, to: number): string | undefined {
+  if (s.charCodeAt(from) !== 91 || s.charCodeAt(to - 1) !== 93) return undefined;
   for (const prefix of ID_TAGS) {
-    if (piece.length > prefix.length + 1 && piece.startsWith(prefix)) {
-      for (let i = prefix.length; i < piece.length - 1; i++) {
-        const c = piece.charCodeAt(i);
+    if (to - from > prefix.length + 1 && s.startsWith(prefix, from)) {
+      for (let i = from + prefix.length; i < to - 1; i++) {
+        const c = s.charCodeAt(i);
         // `.` of a pattern stops at line terminators.
         if (c === 13 || c === 10 || c === 0x2028 || c === 0x2029) return undefined;
       }
@@ -55,9 +68,29 @@ function idTagName(piece: string): string | undefined {
   return undefined;
 }
 
-interface Timed {
-  start: number;
-  text: string;
+const ORDER_BITS = 2 ** 14;
+
+/**
+ * The indexes of `starts` in ascending order of start, equal starts in file
+ * order. Starts are whole microseconds below 100 minutes, so start and index
+ * pack into one exact double and a native numeric sort does the work.
+ */
+function sortedOrder(starts: readonly number[]): number[] {
+  const n = starts.length;
+  const order = new Array<number>(n);
+  if (n <= ORDER_BITS) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = (starts[i] as number) * ORDER_BITS + i;
+    keys.sort();
+    for (let i = 0; i < n; i++) {
+      const key = keys[i] as number;
+      // Division by a power of two is exact; cheaper than % on doubles.
+      order[i] = key - Math.floor(key / ORDER_BITS) * ORDER_BITS;
+    }
+    return order;
+  }
+  for (let i = 0; i < n; i++) order[i] = i;
+  return order.sort((a, b) => (starts[a] as number) - (starts[b] as number) || a - b);
 }
 
 /**
@@ -77,59 +110,85 @@ export class LrcParser extends BaseSubtitleParser {
 
   protected doParse(content: string): SubtitleList {
     const tags = new Map<string, string>();
-    const timed: Timed[] = [];
+    const starts: number[] = [];
+    const texts: string[] = [];
     const time = new Float64Array(1);
     const pieceStarts: number[] = [];
+    // Skips to the next "[" or line end in one native scan.
+    const plain = /[^[\n]*/y;
     let sorted = true;
     let last = -Infinity;
+    const length = content.length;
 
-    for (const raw of content.split('\n')) {
-      const piece = raw.trim();
-      if (piece.length === 0) continue;
-      if (piece.charCodeAt(0) === 91) {
-        const name = idTagName(piece);
+    let pos = 0;
+    while (pos <= length) {
+      const lineStart = pos;
+      // Every time tag is cut out of the text, wherever it stands. Cutting before
+      // trimming gives the same text: white space never lies inside a tag.
+      let found = 0;
+      let text = '';
+      let kept = pos;
+      for (;;) {
+        plain.lastIndex = pos;
+        plain.test(content);
+        pos = plain.lastIndex;
+        if (pos >= length || content.charCodeAt(pos) !== 91) break;
+        const tagLength = readTimeTag(content, pos, length, time);
+        if (tagLength === 0) {
+          pos++;
+          continue;
+        }
+        pieceStarts[found++] = time[0] as number;
+        if (pos > kept) text += content.slice(kept, pos);
+        kept = pos += tagLength;
+      }
+      const lineEnd = pos;
+      pos = lineEnd + 1;
+
+      let from = lineStart;
+      let to = lineEnd;
+      while (from < to && isSpace(content.charCodeAt(from))) from++;
+      if (from === to) continue;
+      if (content.charCodeAt(from) === 91) {
+        while (isSpace(content.charCodeAt(to - 1))) to--;
+        const name = idTagName(content, from, to);
         if (name !== undefined) {
-          tags.set(name, piece.slice(name.length + 2, -1));
+          tags.set(name, content.slice(from + name.length + 2, to - 1));
           continue;
         }
       }
-
-      // Every time tag is cut out of the text, wherever it stands.
-      pieceStarts.length = 0;
-      let text = '';
-      let from = 0;
-      let at = piece.indexOf('[');
-      while (at >= 0) {
-        const length = readTimeTag(piece, at, time);
-        if (length > 0) {
-          pieceStarts.push(time[0] as number);
-          if (at > from) text += piece.slice(from, at);
-          from = at + length;
-          at = piece.indexOf('[', from);
-        } else {
-          at = piece.indexOf('[', at + 1);
-        }
+      if (found === 0) continue;
+      if (text.length === 0) {
+        // The usual piece: tags, then the text. Trim by index and cut once.
+        let end = lineEnd;
+        while (kept < end && isSpace(content.charCodeAt(kept))) kept++;
+        while (end > kept && isSpace(content.charCodeAt(end - 1))) end--;
+        text = content.slice(kept, end);
+      } else {
+        if (kept < lineEnd) text += content.slice(kept, lineEnd);
+        text = text.trim();
       }
-      if (pieceStarts.length === 0) continue;
-      if (from < piece.length) text += from === 0 ? piece : piece.slice(from);
-      text = text.trim();
       if (text.length === 0) continue;
-      for (const start of pieceStarts) {
+      for (let k = 0; k < found; k++) {
+        const start = pieceStarts[k] as number;
         if (start < last) sorted = false;
         last = start;
-        timed.push({ start, text });
+        starts.push(start);
+        texts.push(text);
       }
     }
 
-    // The sort is stable: lines of equal start keep their file order.
-    if (!sorted) timed.sort((a, b) => a.start - b.start);
-    const lines = new Array<Subtitle>(timed.length);
-    for (let i = 0; i < timed.length; i++) {
-      const line = timed[i] as Timed;
-      const end = i + 1 < timed.length ? (timed[i + 1] as Timed).start : line.start + LAST_LINE_LENGTH;
-      lines[i] = new Subtitle(line.start, end, line.text, i);
+    const n = starts.length;
+    const order = sorted ? undefined : sortedOrder(starts);
+    const lines = new Array<Subtitle>(n);
+    let start = n > 0 ? (starts[order ? (order[0] as number) : 0] as number) : 0;
+    for (let i = 0; i < n; i++) {
+      const at = order ? (order[i] as number) : i;
+      const nextStart = i + 1 < n ? (starts[order ? (order[i + 1] as number) : i + 1] as number) : start + LAST_LINE_LENGTH;
+      lines[i] = new Subtitle(start, nextStart, texts[at] as string, i);
+      start = nextStart;
     }
-    AppLogger.debug(`LRC解析完成: ${lines.length}条字幕, ${tags.size}个元数据`);
+    AppLogger.debug(`LRC解析完成: ${n}条字幕, ${tags.size}个元数据`);
     return new SubtitleList(lines);
   }
 }

@@ -26,7 +26,7 @@ export class Subtitle {
     readonly text: string,
     readonly index: number = 0,
   ) {
-    Object.freeze(this);
+    // Readonly by type only: freezing each of thousands of lines costs a fifth of a parse.
   }
 
   copyWith(changes: { start?: number; end?: number; text?: string; index?: number }): Subtitle {

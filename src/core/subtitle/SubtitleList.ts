@@ -15,6 +15,12 @@ export class SubtitleList {
   private readonly _ordered: boolean;
   // Where the last lookup landed: playback mostly asks for the same line or the next.
   private _hint = 0;
+  private _playingFrom = Infinity;
+  private _playingTo = -Infinity;
+  private _playing: SubtitleWithState | undefined;
+  // One answer object per line and state, made on first use: lookups run on
+  // every position update and need not allocate.
+  private _answers: Array<SubtitleWithState | undefined> | undefined;
 
   constructor(lines: readonly Subtitle[]) {
     const n = lines.length;
@@ -43,10 +49,16 @@ export class SubtitleList {
    * The line for a playback position (microseconds), boundaries inclusive. At a
    * shared boundary the earlier line wins; in a gap the earlier line is `passed`;
    * before the first line the first is `current`; after the last, the last is
-   * `passed`; `waiting` (with the first line) only when no line fits, which
-   * happens only for lines out of order.
+   * `passed`; `waiting` (with the first line) when no line fits.
    */
   getCurrentSubtitle(position: number): SubtitleWithState | undefined {
+    // Playback asks again and again within the line it got last. Strictly after the
+    // start, so a shared boundary (which belongs to the earlier line) never lands here.
+    if (position > this._playingFrom && position <= this._playingTo) return this._playing;
+    return this._lookup(position);
+  }
+
+  private _lookup(position: number): SubtitleWithState | undefined {
     const n = this.subtitles.length;
     if (n === 0) return undefined;
     const starts = this._starts;
@@ -72,7 +84,12 @@ export class SubtitleList {
       }
     }
     this._hint = i;
-    return this._at(i, position <= (ends[i] as number) ? SubtitleState.current : SubtitleState.passed);
+    if (position > (ends[i] as number)) return this._at(i, SubtitleState.passed);
+    // For ordered lines every position in (start, end] of line i has this answer.
+    this._playingFrom = starts[i] as number;
+    this._playingTo = ends[i] as number;
+    this._playing = this._at(i, SubtitleState.current);
+    return this._playing;
   }
 
   /** The position is not yet past line i: it is inside it, or before the next line begins. */
@@ -95,6 +112,13 @@ export class SubtitleList {
   }
 
   private _at(i: number, state: SubtitleState): SubtitleWithState {
-    return new SubtitleWithState(this.subtitles[i] as Subtitle, state);
+    const slot = 3 * i + (state === SubtitleState.current ? 0 : state === SubtitleState.passed ? 1 : 2);
+    this._answers ??= new Array<SubtitleWithState | undefined>(3 * this.subtitles.length).fill(undefined);
+    let answer = this._answers[slot];
+    if (answer === undefined) {
+      answer = new SubtitleWithState(this.subtitles[i] as Subtitle, state);
+      this._answers[slot] = answer;
+    }
+    return answer;
   }
 }
