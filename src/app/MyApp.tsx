@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { locator, type ServiceRegistry } from '../core/di/ServiceRegistry';
 import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
 import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
-import { HomeScreen } from '../screens/HomeScreen';
+import { MainScreen } from '../screens/MainScreen';
 import { useListenable } from '../views/common/useListenable';
 import { Navigator } from './navigation/Navigator';
 import { NavigationStack } from './navigation/NavigationStack';
@@ -65,7 +65,7 @@ export function MyApp({ registry = locator }: { registry?: ServiceRegistry }): R
   useListenable(themeController);
   const dark = useAnimatedTheme(useResolvedDark(themeController.themeMode));
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
-  const stack = useMemo(() => new NavigationStack(<HomeScreen />, routes, window.history), []);
+  const stack = useMemo(() => new NavigationStack(<MainScreen />, routes, window.history), []);
 
   useEffect(() => {
     stack.restoreFromLocation(window.location.pathname, window.location.search);

@@ -16,8 +16,13 @@ export interface StackEntry {
   readonly url: string;
 }
 
-/** Returns true when it handled the back action itself. */
-export type BackInterceptor = () => boolean;
+interface Guard {
+  readonly id: number;
+  readonly onBack: () => void;
+}
+
+/** One browser history entry of ours: a screen, or a guard that lets a screen take one back action. */
+type HistoryItem = { kind: 'screen'; entry: StackEntry } | { kind: 'guard'; guard: Guard };
 
 interface HistoryState {
   veluneDepth: number;
@@ -27,7 +32,7 @@ interface HistoryLike {
   readonly state: unknown;
   pushState(state: unknown, unused: string, url?: string): void;
   replaceState(state: unknown, unused: string, url?: string): void;
-  back(): void;
+  go(delta: number): void;
 }
 
 function depthOf(state: unknown): number {
@@ -37,14 +42,16 @@ function depthOf(state: unknown): number {
 
 /**
  * The screen stack. Every push adds a browser history entry, so the system
- * back gesture arrives as `popstate` and pops the top screen; covered
- * screens stay in the stack (and mounted) until they are popped.
+ * back gesture arrives as `popstate` and pops the top screen; covered screens
+ * stay in the stack (and mounted) until they are popped. A screen that wants
+ * to handle back itself (a sub-view open inside it) adds a guard, which is a
+ * history entry of its own: the next back consumes the guard instead of the
+ * screen, even on the first screen, where there is nothing below to pop to.
  */
 export class NavigationStack extends ChangeNotifier {
-  private _entries: StackEntry[];
+  private _items: HistoryItem[];
   private _nextKey = 1;
   private _ignoredPops = 0;
-  private readonly _interceptors = new Map<number, BackInterceptor[]>();
 
   constructor(
     home: ReactElement,
@@ -53,21 +60,26 @@ export class NavigationStack extends ChangeNotifier {
     private readonly _homeUrl = '/',
   ) {
     super();
-    this._entries = [{ key: 0, element: home, url: _homeUrl }];
+    this._items = [{ kind: 'screen', entry: { key: 0, element: home, url: _homeUrl } }];
   }
 
   get entries(): readonly StackEntry[] {
-    return this._entries;
+    return this._items.flatMap((i) => (i.kind === 'screen' ? [i.entry] : []));
   }
 
   get canPop(): boolean {
-    return this._entries.length > 1;
+    return this.entries.length > 1;
+  }
+
+  private get _topScreen(): StackEntry {
+    const entries = this.entries;
+    return entries[entries.length - 1]!;
   }
 
   /** Opens the screen the page's URL names (a reload or a shared link), on top of home. */
   restoreFromLocation(pathname: string, search: string): void {
-    const route = Object.entries(this._routes).find(([, r]) => r.path === pathname);
     this._history.replaceState({ veluneDepth: 0 } satisfies HistoryState, '', this._homeUrl);
+    const route = Object.entries(this._routes).find(([, r]) => r.path === pathname);
     if (route) {
       const [name, r] = route;
       this.pushNamed(name, r.fromSearch(new URLSearchParams(search)));
@@ -75,34 +87,47 @@ export class NavigationStack extends ChangeNotifier {
   }
 
   push<P extends object>(screen: ComponentType<P>, args: P): void {
-    this._pushElement(createElement(screen, args), this.top.url);
+    this._pushScreen(createElement(screen, args), this._topScreen.url);
   }
 
   pushNamed(name: string, arg?: string): void {
     const route = this._routes[name];
     if (!route) throw new Error(`Unknown route ${name}`);
     if (arg !== undefined && typeof arg !== 'string') throw new TypeError(`Route ${name} takes a text argument`);
-    this._pushElement(route.build(arg), route.path + route.toSearch(arg));
+    this._pushScreen(route.build(arg), route.path + route.toSearch(arg));
   }
 
-  /** Pops the top screen, as the system back action would without interception. */
+  /** Pops the top screen (and any guard above it), as the system back action would. */
   pop(): void {
     if (!this.canPop) return;
-    this._removeTop();
-    this._ignoredPops += 1;
-    this._history.back();
+    let steps = 0;
+    while (this._items.length > 1) {
+      const top = this._items.pop()!;
+      steps += 1;
+      if (top.kind === 'screen') break;
+    }
+    this.notifyListeners();
+    this._goBack(steps);
   }
 
-  /** Lets the screen with `key` handle back first; returns the unregister function. */
-  addBackInterceptor(key: number, interceptor: BackInterceptor): () => void {
-    const list = this._interceptors.get(key) ?? [];
-    list.push(interceptor);
-    this._interceptors.set(key, list);
+  /**
+   * Lets the top screen take the next back action. Returns the function that
+   * removes the guard when the screen no longer needs it.
+   */
+  addBackGuard(onBack: () => void): () => void {
+    const guard: Guard = { id: this._nextKey++, onBack };
+    this._items.push({ kind: 'guard', guard });
+    this._history.pushState({ veluneDepth: this._items.length - 1 } satisfies HistoryState, '', this._topScreen.url);
     return () => {
-      const current = this._interceptors.get(key);
-      if (!current) return;
-      const i = current.indexOf(interceptor);
-      if (i >= 0) current.splice(i, 1);
+      const index = this._items.findIndex((i) => i.kind === 'guard' && i.guard.id === guard.id);
+      if (index < 0) return;
+      if (index === this._items.length - 1) {
+        this._items.pop();
+        this._goBack(1);
+      } else {
+        // Not on top (a screen was pushed over it): it is consumed silently when back reaches it.
+        this._items[index] = { kind: 'guard', guard: { id: guard.id, onBack: () => {} } };
+      }
     };
   }
 
@@ -113,46 +138,32 @@ export class NavigationStack extends ChangeNotifier {
       return;
     }
     const depth = depthOf(state);
-    const top = this._entries.length - 1;
-    if (depth >= top) {
-      // Forward navigation to a screen that is gone: stay where we are.
-      if (depth > top) {
-        this._ignoredPops += 1;
-        this._history.back();
-      }
+    const top = this._items.length - 1;
+    if (depth > top) {
+      // Forward navigation to something that is gone: stay where we are.
+      this._goBack(depth - top);
       return;
     }
-    // One step back at a time; a handled back re-adds the entry it consumed.
-    if (this._intercepted()) {
-      this._history.pushState({ veluneDepth: top } satisfies HistoryState, '', this.top.url);
-      return;
+    let changed = false;
+    while (this._items.length - 1 > depth && this._items.length > 1) {
+      const item = this._items.pop()!;
+      if (item.kind === 'guard') item.guard.onBack();
+      else changed = true;
     }
-    while (this._entries.length - 1 > depth && this._entries.length > 1) this._removeTop();
+    if (changed) this.notifyListeners();
   }
 
-  private get top(): StackEntry {
-    return this._entries[this._entries.length - 1]!;
+  /** Steps the browser back over entries already removed here; the popstate it causes is ours. */
+  private _goBack(steps: number): void {
+    if (steps <= 0) return;
+    this._ignoredPops += 1;
+    this._history.go(-steps);
   }
 
-  private _intercepted(): boolean {
-    const list = this._interceptors.get(this.top.key) ?? [];
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i]!()) return true;
-    }
-    return false;
-  }
-
-  private _pushElement(element: ReactElement, url: string): void {
+  private _pushScreen(element: ReactElement, url: string): void {
     const entry: StackEntry = { key: this._nextKey++, element, url };
-    this._entries = [...this._entries, entry];
-    this._history.pushState({ veluneDepth: this._entries.length - 1 } satisfies HistoryState, '', url);
-    this.notifyListeners();
-  }
-
-  private _removeTop(): void {
-    const removed = this.top;
-    this._entries = this._entries.slice(0, -1);
-    this._interceptors.delete(removed.key);
+    this._items = [...this._items, { kind: 'screen', entry }];
+    this._history.pushState({ veluneDepth: this._items.length - 1 } satisfies HistoryState, '', url);
     this.notifyListeners();
   }
 }

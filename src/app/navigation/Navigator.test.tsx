@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useBackInterceptor, useNavigator } from './Navigator';
+import { Navigator, useBackGuard, useNavigator } from './Navigator';
 import { NavigationStack, type NamedRoute } from './NavigationStack';
 
 /** History fake that records calls and lets the test play the browser's popstate. */
@@ -19,12 +19,12 @@ class FakeHistory {
     this.stack[this.stack.length - 1] = s;
     this.urls[this.urls.length - 1] = url ?? this.urls[this.urls.length - 1]!;
   }
-  back() {
-    this.stack.pop();
-    this.urls.pop();
-    this.pending = true;
+  go(delta: number) {
+    for (let i = 0; i < -delta; i++) {
+      this.stack.pop();
+      this.urls.pop();
+    }
   }
-  pending = false;
 }
 
 function Counter({ label }: { label: string }): ReactNode {
@@ -38,13 +38,15 @@ function Counter({ label }: { label: string }): ReactNode {
   );
 }
 
-function Guarded({ guard }: { guard: { armed: boolean } }): ReactNode {
-  useBackInterceptor(() => {
-    if (!guard.armed) return false;
-    guard.armed = false;
-    return true;
-  });
-  return <p>guarded</p>;
+/** A screen with a sub-view that the system back closes first. */
+function WithSubView(): ReactNode {
+  const [open, setOpen] = useState(false);
+  useBackGuard(open, () => setOpen(false));
+  return open ? (
+    <button onClick={() => setOpen(false)}>close sub-view</button>
+  ) : (
+    <button onClick={() => setOpen(true)}>open sub-view</button>
+  );
 }
 
 const searchRoute: NamedRoute = {
@@ -102,15 +104,44 @@ describe('Navigator', () => {
     expect(history.stack).toHaveLength(1);
   });
 
-  it('lets a screen consume back, re-adding the history entry, then pops on the next back', () => {
-    const { history, stack, systemBack } = setup();
-    const guard = { armed: true };
-    act(() => stack.push(Guarded, { guard }));
-    systemBack();
-    expect(screen.getByText('guarded')).toBeTruthy();
+  it('a sub-view takes the next back, even on the first screen, then back pops normally', () => {
+    const history = new FakeHistory();
+    const stack = new NavigationStack(<WithSubView />, {}, history);
+    render(<Navigator stack={stack} />);
+    const systemBack = () =>
+      act(() => {
+        history.stack.pop();
+        stack.onPopState(history.state);
+      });
+    fireEvent.click(screen.getByText('open sub-view'));
     expect(history.stack).toHaveLength(2);
     systemBack();
+    expect(screen.getByText('open sub-view')).toBeTruthy();
     expect(stack.entries).toHaveLength(1);
+    // Closed in the view itself: the guard's history entry goes too.
+    fireEvent.click(screen.getByText('open sub-view'));
+    fireEvent.click(screen.getByText('close sub-view'));
+    expect(history.stack).toHaveLength(1);
+    act(() => stack.onPopState(history.state));
+    expect(screen.getByText('open sub-view')).toBeTruthy();
+  });
+
+  it('a screen pushed over an open sub-view pops first, then the sub-view closes', () => {
+    const history = new FakeHistory();
+    const stack = new NavigationStack(<WithSubView />, { '/search': searchRoute }, history);
+    render(<Navigator stack={stack} />);
+    const systemBack = () =>
+      act(() => {
+        history.stack.pop();
+        stack.onPopState(history.state);
+      });
+    fireEvent.click(screen.getByText('open sub-view'));
+    act(() => stack.pushNamed('/search', 'k'));
+    systemBack();
+    expect(stack.entries).toHaveLength(1);
+    expect(screen.getByText('close sub-view')).toBeTruthy();
+    systemBack();
+    expect(screen.getByText('open sub-view')).toBeTruthy();
   });
 
   it('restores a named route from the page URL on top of home', () => {

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useListenable } from '../../views/common/useListenable';
-import type { BackInterceptor, NavigationStack } from './NavigationStack';
+import type { NavigationStack } from './NavigationStack';
 
 const NavigatorContext = createContext<NavigationStack | null>(null);
 const EntryKeyContext = createContext<number>(0);
@@ -11,11 +11,19 @@ export function useNavigator(): NavigationStack {
   return nav;
 }
 
-/** Lets the calling screen consume the back action while `interceptor` returns true. */
-export function useBackInterceptor(interceptor: BackInterceptor): void {
+/**
+ * While `active`, the next system back calls `onBack` instead of leaving the
+ * screen (for a sub-view opened inside it). Closing the sub-view some other
+ * way sets `active` false, which takes the guard away again.
+ */
+export function useBackGuard(active: boolean, onBack: () => void): void {
   const nav = useNavigator();
-  const key = useContext(EntryKeyContext);
-  useEffect(() => nav.addBackInterceptor(key, interceptor), [nav, key, interceptor]);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return nav.addBackGuard(() => latest.current());
+  }, [nav, active]);
 }
 
 /** Draws the whole stack: the top screen visible, the covered ones kept mounted but hidden and inert. */

@@ -1,0 +1,100 @@
+import { Box } from '@mui/material';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+
+export interface SwipePagesHandle {
+  /** Animates to the page over `ms` with an ease-in-out curve. */
+  animateTo(index: number, ms?: number): void;
+}
+
+interface SwipePagesProps {
+  readonly pages: readonly ReactNode[];
+  readonly initialIndex: number;
+  readonly onPageChanged: (index: number) => void;
+  readonly ref?: Ref<SwipePagesHandle>;
+  readonly labels?: readonly string[];
+}
+
+const easeInOut = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/**
+ * Full-width pages side by side, swiped with native scroll snapping and
+ * clamped at both ends. Every page stays mounted, so its state survives.
+ */
+export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: SwipePagesProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef(initialIndex);
+  const animation = useRef(0);
+
+  useEffect(() => {
+    const el = scroller.current!;
+    el.scrollLeft = initialIndex * el.clientWidth;
+    const onScroll = (): void => {
+      if (el.clientWidth === 0) return;
+      const index = Math.round(el.scrollLeft / el.clientWidth);
+      if (index !== shown.current) {
+        shown.current = index;
+        onPageChanged(index);
+      }
+    };
+    // Keep the shown page in place when the width changes (rotation, resize).
+    const observer = new ResizeObserver(() => {
+      el.scrollLeft = shown.current * el.clientWidth;
+    });
+    observer.observe(el);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+    // Set up once; the callback is read through the latest render below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(ref, () => ({
+    animateTo(index: number, ms = 300): void {
+      const el = scroller.current;
+      if (!el) return;
+      cancelAnimationFrame(animation.current);
+      const from = el.scrollLeft;
+      const to = index * el.clientWidth;
+      const start = performance.now();
+      // Snapping would fight the animation; it is restored at the end.
+      el.style.scrollSnapType = 'none';
+      const step = (now: number): void => {
+        const t = Math.min(1, (now - start) / ms);
+        el.scrollLeft = from + (to - from) * easeInOut(t);
+        if (t < 1) animation.current = requestAnimationFrame(step);
+        else el.style.scrollSnapType = '';
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+  }));
+
+  return (
+    <Box
+      ref={scroller}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {pages.map((page, i) => (
+        <Box
+          key={i}
+          role="tabpanel"
+          aria-label={labels?.[i]}
+          sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative', overflow: 'hidden' }}
+        >
+          {page}
+        </Box>
+      ))}
+    </Box>
+  );
+}
