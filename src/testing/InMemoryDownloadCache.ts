@@ -25,7 +25,7 @@ export class InMemoryDownloadCache implements DownloadCache {
     private readonly _downloadMaxAgeMs = 30 * 24 * 60 * 60 * 1000,
   ) {}
 
-  /** What start-up's `useCache` receives. */
+  /** What start-up passes to `SubtitleCacheManager.setCacheFactory`. */
   readonly open = (config: DownloadCacheConfig): DownloadCache => {
     this.opened.push(config);
     return this;

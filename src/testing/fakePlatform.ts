@@ -6,6 +6,7 @@ import { InMemoryCacheDirectories } from './InMemoryCacheDirectory';
 import { InMemoryPreferenceStore } from './InMemoryPreferenceStore';
 import { InMemorySecureStore } from './InMemorySecureStore';
 import { FakeScreenWakeLock } from './FakeScreenWakeLock';
+import { InMemoryDownloadCache } from './InMemoryDownloadCache';
 
 export function fakePlatform(
   prefs = new InMemoryPreferenceStore(),
@@ -18,12 +19,14 @@ export function fakePlatform(
   session: FakeMediaSession;
   lifecycle: FakePageLifecycle;
   wakeLock: FakeScreenWakeLock;
+  downloadCache: InMemoryDownloadCache;
 } {
   const wakeLock = new FakeScreenWakeLock();
   const audioEngine = new InMemoryAudioEngine();
   const audioCache = new InMemoryCacheDirectories();
   const session = new FakeMediaSession();
   const lifecycle = new FakePageLifecycle();
+  const downloadCache = new InMemoryDownloadCache();
   return {
     prefs,
     secure,
@@ -39,5 +42,7 @@ export function fakePlatform(
     pageLifecycle: () => lifecycle,
     wakeLock,
     screenWakeLock: () => wakeLock,
+    downloadCache,
+    openDownloadCache: downloadCache.open,
   };
 }

@@ -5,6 +5,7 @@ import type { PageLifecycle } from '../audio/utils/PageLifecycle';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { PreferenceStore } from '../storage/PreferenceStore';
 import type { SecureStore } from '../storage/SecureStore';
+import type { DownloadCache, DownloadCacheConfig } from '../subtitle/DownloadCache';
 
 /**
  * What start-up needs from the device. The entry point passes the browser
@@ -20,4 +21,6 @@ export interface PlatformServices {
   mediaSession(): MediaSessionPort;
   pageLifecycle(): PageLifecycle;
   screenWakeLock(): ScreenWakeLock;
+  /** A download cache (stored bodies plus an index) named by `config.key`. */
+  openDownloadCache(config: DownloadCacheConfig): DownloadCache;
 }

@@ -51,6 +51,8 @@ describe('setupServiceLocator', () => {
       'read auth_data',
       'read auth_data done',
       'read auth_data done',
+      'lazy ISubtitleService',
+      'lazy SubtitleLoader',
       'lazy ThemeController',
       'lazy WakeLockController',
     ]);

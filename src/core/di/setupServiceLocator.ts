@@ -11,6 +11,10 @@ import { IPlaybackStateRepository } from '../audio/state/IPlaybackStateRepositor
 import { PlaybackStateRepository } from '../audio/state/PlaybackStateRepository';
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
+import { ISubtitleService } from '../subtitle/ISubtitleService';
+import { SubtitleCacheManager } from '../subtitle/SubtitleCacheManager';
+import { SubtitleLoader } from '../subtitle/SubtitleLoader';
+import { SubtitleService } from '../subtitle/SubtitleService';
 import { WakeLockController } from '../platform/WakeLockController';
 import type { AppConfig } from '../config/AppConfig';
 import type { PlatformServices } from './PlatformServices';
@@ -61,6 +65,8 @@ export async function setupServiceLocator(
   // 10 await the saved login
   await authViewModel._loadSavedAuth();
   // 11 ISubtitleService (lazy)
+  SubtitleCacheManager.setCacheFactory((cacheConfig) => platform.openDownloadCache(cacheConfig));
+  registry.registerLazySingleton(ISubtitleService, () => new SubtitleService(registry.get(SubtitleLoader)));
   // 12 await setupSubtitleServices
   await setupSubtitleServices(registry);
   // 13 ThemeController (lazy)
@@ -69,8 +75,9 @@ export async function setupServiceLocator(
   registry.registerLazySingleton(WakeLockController, () => new WakeLockController(prefs, platform.screenWakeLock()));
 }
 
-export async function setupSubtitleServices(_registry: ServiceRegistry): Promise<void> {
+export async function setupSubtitleServices(registry: ServiceRegistry): Promise<void> {
   // 12.1 SubtitleLoader (lazy)
+  registry.registerLazySingleton(SubtitleLoader, () => new SubtitleLoader());
   // 12.2 ILyricOverlayController (lazy)
   // 12.3 LyricOverlayManager (lazy)
   // 12.4 await LyricOverlayManager initialisation

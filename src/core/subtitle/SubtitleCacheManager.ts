@@ -20,7 +20,7 @@ export class SubtitleCacheManager {
   private constructor() {}
 
   /** Start-up names the device's cache; it is opened on first use. */
-  static useCache(open: (config: DownloadCacheConfig) => DownloadCache): void {
+  static setCacheFactory(open: (config: DownloadCacheConfig) => DownloadCache): void {
     SubtitleCacheManager._open = open;
     SubtitleCacheManager._instance = undefined;
   }

@@ -22,7 +22,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   cache = new InMemoryDownloadCache();
-  SubtitleCacheManager.useCache(cache.open);
+  SubtitleCacheManager.setCacheFactory(cache.open);
   logs = [];
   AppLogger.configure({ enabled: true, sink: (r) => logs.push(r) });
 });

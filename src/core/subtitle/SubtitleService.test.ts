@@ -27,7 +27,7 @@ beforeEach(() => {
     if (text === undefined) throw new Error('404');
     return encode(text);
   };
-  SubtitleCacheManager.useCache(cache.open);
+  SubtitleCacheManager.setCacheFactory(cache.open);
   // No network for the loader's own GET: every file comes through the cache's downloader.
   service = new SubtitleService(new SubtitleLoader());
   events = [];

@@ -6,6 +6,7 @@ import { WebPageLifecycle } from './audio/WebPageLifecycle';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebScreenWakeLock } from './WebScreenWakeLock';
+import { WebDownloadCache } from './subtitle/WebDownloadCache';
 
 /** The browser's implementations of the device ports. */
 export const webPlatform: PlatformServices = {
@@ -16,4 +17,5 @@ export const webPlatform: PlatformServices = {
   mediaSession: () => new WebMediaSession(),
   pageLifecycle: () => new WebPageLifecycle(),
   screenWakeLock: () => new WebScreenWakeLock(),
+  openDownloadCache: (config) => new WebDownloadCache(config),
 };
