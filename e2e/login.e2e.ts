@@ -7,6 +7,7 @@ const DEMO_PASSWORD = 'velune-demo';
 test.describe('login', () => {
   test('a wrong password shows the error and keeps the dialog open; the right one logs in', async ({ page }, info) => {
     await page.goto('/');
+    await page.getByRole('button', { name: '打开菜单' }).click();
     await page.getByRole('button', { name: '登录' }).click();
     const dialog = page.getByRole('dialog', { name: '登录' });
     await expect(dialog).toBeVisible();
@@ -20,18 +21,24 @@ test.describe('login', () => {
     await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
     await dialog.getByLabel('密码', { exact: true }).press('Enter');
     await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('user-name')).toHaveText(DEMO_USER);
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await expect(page.getByRole('button', { name: DEMO_USER })).toBeVisible();
+    await page.keyboard.press('Escape');
 
-    // The login survives a reload (restored before the first screen) and logout ends it.
+    // The login survives a reload (restored before the first screen); the account row logs out at once.
     await page.reload();
-    await expect(page.getByTestId('user-name')).toHaveText(DEMO_USER);
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    const account = page.getByRole('button', { name: DEMO_USER });
+    await expect(account).toBeVisible();
     await snap(page, info, 'logged-in');
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await account.click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 
   test('the stored login holds no clear text', async ({ page }) => {
     await page.goto('/');
+    await page.getByRole('button', { name: '打开菜单' }).click();
     await page.getByRole('button', { name: '登录' }).click();
     const dialog = page.getByRole('dialog', { name: '登录' });
     await dialog.getByLabel('用户名').fill(DEMO_USER);

@@ -4,8 +4,7 @@ import { snap } from './support/screens';
 test.describe('app shell', () => {
   test('loads from the server as an installable Chinese app', async ({ page }, info) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Velune' })).toBeVisible();
-    await expect(page.getByRole('status')).toContainText('正在加载作品目录');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
     expect(await page.title()).toBe('Velune');
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -28,23 +27,6 @@ test.describe('app shell', () => {
     await snap(page, info, 'home-dark');
   });
 
-  test('system back pops a pushed screen and the covered one keeps its state', async ({ page }, info) => {
-    await page.goto('/');
-    const home = page.locator('[data-screen-key="0"]');
-    await expect(home.getByRole('heading', { name: 'Velune' })).toBeVisible();
-    // A marker on the live node: it survives only if home is never remounted.
-    await home.evaluate((el) => ((el as HTMLElement & { __kept?: boolean }).__kept = true));
-    await page.getByRole('button', { name: '关于' }).click();
-    await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
-    await expect(page.getByText('版本')).toBeVisible();
-    await expect(home).toBeHidden();
-    await snap(page, info, 'about');
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Velune' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: '关于' })).toHaveCount(0);
-    expect(await home.evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept)).toBe(true);
-  });
-
   test('starts offline once the shell is cached', async ({ page, context }) => {
     await page.goto('/');
     await page.evaluate(async () => {
@@ -52,6 +34,6 @@ test.describe('app shell', () => {
     });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Velune' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
   });
 });

@@ -63,7 +63,7 @@ export function MainScreen(): ReactNode {
   const themeController = useThemeController();
   const [wakeLock] = useState(() => locator.get(WakeLockController));
   // Created in this order when the screen first shows; all four start loading at once.
-  const [viewModels] = useState<MainViewModels>(() => {
+  const [viewModels, setViewModels] = useState<MainViewModels>(() => {
     const home = new HomeViewModel();
     const popular = new PopularViewModel();
     const recommend = new RecommendViewModel(auth);
@@ -74,14 +74,33 @@ export function MainScreen(): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pages = useRef<SwipePagesHandle>(null);
 
+  // The per-account tabs start afresh when someone logs in or out: nothing of the
+  // previous account stays on screen, and the new one's lists load at once.
+  const account = auth.authResp?.token;
+  const [accountEpoch, setAccountEpoch] = useState(0);
+  const shownAccount = useRef(account);
+  useEffect(() => {
+    if (shownAccount.current === account) return;
+    shownAccount.current = account;
+    setViewModels((old) => {
+      old.recommend.dispose();
+      old.playlists.dispose();
+      return { ...old, recommend: new RecommendViewModel(auth), playlists: new PlaylistsViewModel() };
+    });
+    setAccountEpoch((n) => n + 1);
+  }, [account, auth]);
+
+  const latest = useRef(viewModels);
+  latest.current = viewModels;
   useEffect(
     () => () => {
-      viewModels.home.dispose();
-      viewModels.popular.dispose();
-      viewModels.recommend.dispose();
-      viewModels.playlists.dispose();
+      const vms = latest.current;
+      vms.home.dispose();
+      vms.popular.dispose();
+      vms.recommend.dispose();
+      vms.playlists.dispose();
     },
-    [viewModels],
+    [],
   );
 
   const _onTabTapped = (index: number): void => pages.current?.animateTo(index, 300);
@@ -119,9 +138,9 @@ export function MainScreen(): ReactNode {
         onPageChanged={_onPageChanged}
         labels={TAB_TITLES}
         pages={[
-          <PlaylistsContent key="playlists" viewModel={viewModels.playlists} />,
+          <PlaylistsContent key={`playlists-${accountEpoch}`} viewModel={viewModels.playlists} />,
           <HomeContent key="home" viewModel={viewModels.home} />,
-          <RecommendContent key="recommend" viewModel={viewModels.recommend} />,
+          <RecommendContent key={`recommend-${accountEpoch}`} viewModel={viewModels.recommend} />,
           <PopularContent key="popular" viewModel={viewModels.popular} />,
         ]}
       />
