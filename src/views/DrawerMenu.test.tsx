@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { WakeLockController } from '../core/platform/WakeLockController';
+import { ThemeController } from '../core/theme/ThemeController';
+import { AuthResp } from '../data/models/auth/AuthResp';
+import { AuthRepository } from '../data/repositories/AuthRepository';
+import { AuthService } from '../data/services/AuthService';
+import { playlistDisplayName } from '../presentation/models/playlistDisplayName';
+import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
+import { FakeScreenWakeLock } from '../testing/FakeScreenWakeLock';
+import { InMemoryPreferenceStore } from '../testing/InMemoryPreferenceStore';
+import { InMemorySecureStore } from '../testing/InMemorySecureStore';
+import { renderWithTheme } from '../testing/renderWithTheme';
+import { DrawerMenu } from './DrawerMenu';
+import { FilterPanel, FilterWithKeyword, _getOrderFieldText } from './filter/FilterPanel';
+
+async function drawer(loggedIn: boolean, extra: Partial<Parameters<typeof DrawerMenu>[0]> = {}) {
+  const secure = new InMemorySecureStore();
+  if (loggedIn) secure.values.set('auth_data', JSON.stringify(AuthResp.toJson(AuthResp.fromJson({ user: { name: '听众' }, token: 't' }))));
+  const auth = new AuthViewModel(new AuthRepository(secure), new AuthService('http://127.0.0.1:1/api'));
+  await auth._loadSavedAuth();
+  const prefs = new InMemoryPreferenceStore();
+  const theme = new ThemeController(prefs);
+  const wake = new WakeLockController(prefs, new FakeScreenWakeLock());
+  await wake.ready;
+  const onClose = vi.fn();
+  renderWithTheme(
+    <DrawerMenu open onClose={onClose} authViewModel={auth} themeController={theme} wakeLockController={wake} {...extra} />,
+  );
+  return { auth, theme, wake, onClose, secure };
+}
+
+describe('DrawerMenu', () => {
+  it('logged out: the account row and favourites open the login dialog', async () => {
+    const { onClose } = await drawer(false);
+    fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(await screen.findByRole('dialog', { name: '登录' })).toBeTruthy();
+  });
+
+  it('logged in: the row shows the name and logs out at once; favourites opens its screen', async () => {
+    const onOpenFavorites = vi.fn();
+    const { auth, secure } = await drawer(true, { onOpenFavorites });
+    fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
+    expect(onOpenFavorites).toHaveBeenCalledOnce();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '听众' })));
+    expect(auth.isLoggedIn).toBe(false);
+    expect(secure.values.has('auth_data')).toBe(false);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: '登录' })).toBeNull();
+  });
+
+  it('the theme row shows the mode and cycles it; the switch follows the controller', async () => {
+    const { theme, wake } = await drawer(false);
+    const row = screen.getByTestId('theme-row');
+    expect(row.textContent).toBe('跟随系统主题');
+    await act(async () => fireEvent.click(row));
+    expect([theme.themeMode, row.textContent]).toEqual(['light', '浅色模式']);
+    await act(async () => fireEvent.click(row));
+    expect(row.textContent).toBe('深色模式');
+    await act(async () => fireEvent.click(screen.getByRole('switch', { name: '屏幕常亮' })));
+    expect(wake.isEnabled).toBe(true);
+  });
+});
+
+describe('filter panels', () => {
+  it.each([
+    ['random', '随机'],
+    ['create_date', '收录时间'],
+    ['rate_average_2dp', '评价'],
+    ['legacy_field', '排序'],
+  ])('labels the order field %s as %s', (field, label) => {
+    expect(_getOrderFieldText(field)).toBe(label);
+  });
+
+  it('hands the inverse of the flag and of the direction to the actions; a chosen field is passed on', () => {
+    const onSubtitle = vi.fn();
+    const onDirection = vi.fn();
+    const onField = vi.fn();
+    renderWithTheme(
+      <FilterPanel hasSubtitle={false} orderField="release" isDescending onSubtitleChange={onSubtitle} onDirectionChange={onDirection} onOrderFieldChange={onField} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /有字幕/ }));
+    fireEvent.click(screen.getByRole('button', { name: '降序' }));
+    fireEvent.click(screen.getByRole('button', { name: '排序字段: 发售日期' }));
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(['收录时间', '发售日期', '销量', '价格', '评价', '评论数量', 'RJ号', '我的评价', '全年龄', '随机']);
+    fireEvent.click(screen.getByRole('menuitem', { name: '销量' }));
+    expect([onSubtitle.mock.calls, onDirection.mock.calls, onField.mock.calls]).toEqual([[[true]], [[false]], [['dl_count']]]);
+  });
+
+  it('the keyword panel hands false when the flag is on', () => {
+    const onChanged = vi.fn();
+    renderWithTheme(<FilterWithKeyword subtitleFilter onChanged={onChanged} />);
+    fireEvent.click(screen.getByRole('button', { name: /有字幕/ }));
+    expect(onChanged).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('playlistDisplayName', () => {
+  it.each([
+    ['__SYS_PLAYLIST_MARKED', '我标记的'],
+    ['__SYS_PLAYLIST_LIKED', '我喜欢的'],
+    [undefined, ''],
+    ['睡前', '睡前'],
+  ])('%s shows as %s', (name, shown) => {
+    expect(playlistDisplayName(name)).toBe(shown);
+  });
+});
