@@ -23,10 +23,10 @@ export function LazySearchScreen(props: ComponentProps<typeof Search>): ReactNod
   );
 }
 
-export function LazyFavoritesScreen(props: ComponentProps<typeof Favorites>): ReactNode {
+export function LazyFavoritesScreen(): ReactNode {
   return (
     <Suspense fallback={<Loading />}>
-      <Favorites {...props} />
+      <Favorites />
     </Suspense>
   );
 }

@@ -1,0 +1,144 @@
+import { AudioCacheManager } from '../../../core/audio/cache/AudioCacheManager';
+import { locator, type ServiceRegistry } from '../../../core/di/ServiceRegistry';
+import { ChangeNotifier } from '../../../core/foundation/ChangeNotifier';
+import { SubtitleCacheManager } from '../../../core/subtitle/SubtitleCacheManager';
+import { AppLogger } from '../../../utils/AppLogger';
+
+/** One on-device cache as the cache manager sees it: its size and a way to empty it. */
+export interface CacheStore {
+  /** Bytes held. */
+  size(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+/** A byte count as the cache manager shows it: "1023B", "1.50KB", "1.00MB". */
+export function _formatSize(bytes: number): string {
+  if (bytes < 1024) return `${Math.trunc(bytes)}B`;
+  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(2)}MB`;
+  return `${(bytes / 1024).toFixed(2)}KB`;
+}
+
+/**
+ * The audio cache's own `cleanCache` only trims expired and over-budget files,
+ * so a user's "清理" on a recently filled cache would remove nothing. Clearing
+ * here deletes every file; one that cannot go (still being written) stays and
+ * is counted by the next size query.
+ */
+export async function emptyAudioCache(manager: AudioCacheManager): Promise<void> {
+  try {
+    const dir = await manager._getCacheDir();
+    for (const entry of await dir.list()) {
+      if (entry.kind !== 'file') continue;
+      try {
+        await dir.delete(entry.name);
+      } catch (error) {
+        AppLogger.error(`删除音频缓存文件失败: ${entry.name}`, error);
+      }
+    }
+    AppLogger.debug('音频缓存已清除');
+  } catch (error) {
+    AppLogger.error('清除音频缓存失败', error);
+  }
+}
+
+/** The two caches of the app: audio files from the registry, subtitle texts from their manager. */
+export function appCacheStores(registry: ServiceRegistry = locator): { audio: CacheStore; subtitle: CacheStore } {
+  const audio = registry.get(AudioCacheManager);
+  return {
+    audio: { size: () => audio.getCacheSize(), clear: () => emptyAudioCache(audio) },
+    subtitle: { size: () => SubtitleCacheManager.getSize(), clear: () => SubtitleCacheManager.clearCache() },
+  };
+}
+
+/** Sizes of the audio and subtitle caches, and clearing them. None of its operations fails to its caller. */
+export class CacheManagerViewModel extends ChangeNotifier {
+  private _isLoading = false;
+  private _audioCacheSize = 0;
+  private _subtitleCacheSize = 0;
+  private _error: string | undefined;
+
+  constructor(
+    private readonly _audio: CacheStore,
+    private readonly _subtitle: CacheStore,
+  ) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get audioCacheSize(): number {
+    return this._audioCacheSize;
+  }
+
+  get subtitleCacheSize(): number {
+    return this._subtitleCacheSize;
+  }
+
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  get audioCacheSizeFormatted(): string {
+    return _formatSize(this._audioCacheSize);
+  }
+
+  get subtitleCacheSizeFormatted(): string {
+    return _formatSize(this._subtitleCacheSize);
+  }
+
+  get totalCacheSizeFormatted(): string {
+    return _formatSize(this._audioCacheSize + this._subtitleCacheSize);
+  }
+
+  async loadCacheSize(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._audioCacheSize = await this._audio.size();
+      this._subtitleCacheSize = await this._subtitle.size();
+      this._error = undefined;
+    } catch (error) {
+      AppLogger.error('加载缓存大小失败', error);
+      this._error = `加载失败: ${String(error)}`;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  clearAudioCache(): Promise<void> {
+    return this._clear(() => this._audio.clear());
+  }
+
+  clearSubtitleCache(): Promise<void> {
+    return this._clear(() => this._subtitle.clear());
+  }
+
+  clearAllCache(): Promise<void> {
+    return this._clear(async () => {
+      // Both run to their end before a failure of either is reported.
+      const results = await Promise.allSettled([this._audio.clear(), this._subtitle.clear()]);
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    });
+  }
+
+  private async _clear(clear: () => Promise<void>): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      await clear();
+      await this.loadCacheSize();
+      // A failed reload after a successful clear is not a clearing failure.
+      this._error = undefined;
+    } catch (error) {
+      AppLogger.error('清理缓存失败', error);
+      this._error = `清理失败: ${String(error)}`;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Info from '@mui/icons-material/InfoOutlined';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../app/navigation/Navigator';
+import {
+  appCacheStores,
+  CacheManagerViewModel,
+} from '../../presentation/viewmodels/settings/CacheManagerViewModel';
+import { useListenable } from '../../views/common/useListenable';
+
+export interface CacheManagerScreenProps {
+  /** Made from the app's caches unless a test hands one in. */
+  readonly createViewModel?: () => CacheManagerViewModel;
+}
+
+function defaultViewModel(): CacheManagerViewModel {
+  const { audio, subtitle } = appCacheStores();
+  return new CacheManagerViewModel(audio, subtitle);
+}
+
+/** Sizes of the audio and subtitle caches, read on opening and after every clearing. */
+export function CacheManagerScreen({ createViewModel = defaultViewModel }: CacheManagerScreenProps): ReactNode {
+  const nav = useNavigator();
+  const [viewModel] = useState(createViewModel);
+  const vm = useListenable(viewModel);
+
+  useEffect(() => {
+    void viewModel.loadCacheSize();
+    return () => viewModel.dispose();
+  }, [viewModel]);
+
+  const rows = [
+    { title: '音频缓存', size: vm.audioCacheSizeFormatted, action: '清理', label: '清理音频缓存', run: () => vm.clearAudioCache() },
+    { title: '字幕缓存', size: vm.subtitleCacheSizeFormatted, action: '清理', label: '清理字幕缓存', run: () => vm.clearSubtitleCache() },
+    { title: '总缓存大小', size: vm.totalCacheSizeFormatted, action: '清理全部', label: '清理全部', run: () => vm.clearAllCache() },
+  ];
+
+  let body: ReactNode;
+  if (vm.isLoading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="正在加载" />
+      </Box>
+    );
+  } else if (vm.error !== undefined) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography role="alert" color="error" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {vm.error}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <List aria-label="缓存" sx={{ maxWidth: 720, mx: 'auto' }}>
+        {rows.map((row) => (
+          <Fragment key={row.title}>
+            <ListItem
+              secondaryAction={
+                <Button variant="outlined" aria-label={row.label} disabled={vm.isLoading} onClick={() => void row.run()}>
+                  {row.action}
+                </Button>
+              }
+              sx={{ pr: 14 }}
+            >
+              <ListItemText
+                primary={row.title}
+                secondary={row.size}
+                slotProps={{ secondary: { 'data-testid': `size-${row.title}` } as object }}
+              />
+            </ListItem>
+            <Divider component="li" />
+          </Fragment>
+        ))}
+        <ListItem alignItems="flex-start">
+          <ListItemIcon sx={{ mt: 0.5 }}>
+            <Info />
+          </ListItemIcon>
+          <ListItemText
+            primary="缓存说明"
+            secondary="缓存用于存储最近播放的音频文件和字幕文件，以提高再次播放时的加载速度。系统会自动清理过期和超量的缓存。"
+          />
+        </ListItem>
+      </List>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <IconButton aria-label="返回" onClick={() => nav.pop()} sx={{ position: 'absolute', left: 4 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            缓存管理
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}
