@@ -66,7 +66,7 @@ describe('LrcParser', () => {
 
   const fragment = fc.oneof(
     fc.constantFrom('[00:01.00]', '[12:34.567]', '[59:59.99]', '[0:01.00]', '[00:01.1234]', '[ti:x]', '[offset:500]', '[by:]'),
-    fc.constantFrom('\n', '\r\n', ' ', '\t', '[', ']', ':', '.', '0', '9', 'a', '字', '\uFEFF', '\u2028'),
+    fc.constantFrom('\n', '\r\n', '\r', ' ', '\t', '\u3000', '\u00a0', '\u0085', '[', ']', ':', '.', '0', '9', 'a', '字', '\uFEFF', '\u2028'),
     fc.string({ maxLength: 4 }),
   );
   const lrcLike = fc.array(fragment, { maxLength: 40 }).map((parts) => parts.join(''));
