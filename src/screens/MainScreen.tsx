@@ -27,6 +27,7 @@ import { HomeContent } from './contents/HomeContent';
 import { PlaylistsContent } from './contents/playlists/PlaylistsContent';
 import { PopularContent } from './contents/PopularContent';
 import { RecommendContent } from './contents/RecommendContent';
+import { LazyCacheManagerScreen, LazyFavoritesScreen } from './lazyScreens';
 
 export const TAB_TITLES = ['收藏', '主页', '为你推荐', '热门作品'] as const;
 
@@ -161,6 +162,8 @@ export function MainScreen(): ReactNode {
         authViewModel={auth}
         themeController={themeController}
         wakeLockController={wakeLock}
+        onOpenFavorites={() => nav.push(LazyFavoritesScreen, {})}
+        onOpenCacheManager={() => nav.push(LazyCacheManagerScreen, {})}
       />
     </Box>
   );
