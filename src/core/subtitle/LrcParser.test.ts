@@ -19,6 +19,12 @@ describe('LrcParser', () => {
     ['minutes and seconds as written', '[01:75.00]a', [[s(135), s(140), 'a']]],
     ['tags inside the text are cut out', 'x[00:02.00]y [00:01.00] z', [[s(1), s(2), 'xy  z'], [s(2), s(7), 'xy  z']]],
     ['word tags in angle brackets stay', '[00:01.00]<00:01.50>hi <00:02.00>there', [[s(1), s(6), '<00:01.50>hi <00:02.00>there']]],
+    [
+      'a repeated chorus merges in; at equal starts file order holds',
+      '[00:01.00][00:03.00]chorus\n[00:02.00]verse\n[00:03.00]bridge',
+      [[s(1), s(2), 'chorus'], [s(2), s(3), 'verse'], [s(3), s(3), 'chorus'], [s(3), s(8), 'bridge']],
+    ],
+    ['pieces out of order are sorted', '[00:02.00][00:04.00]b\n[00:01.00]a', [[s(1), s(2), 'a'], [s(2), s(4), 'b'], [s(4), s(9), 'b']]],
     ['equal starts keep file order, first has zero length', '[00:01.00]a\n[00:01.00]b', [[s(1), s(1), 'a'], [s(1), s(6), 'b']]],
     [
       'malformed tags are not tags; a piece with only those is skipped',

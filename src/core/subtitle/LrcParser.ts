@@ -70,27 +70,56 @@ function idTagName(s: string, from: number, to: number): string | undefined {
 
 const ORDER_BITS = 2 ** 14;
 
+function keysOf(starts: readonly number[], indexes: readonly number[]): Float64Array {
+  const keys = new Float64Array(indexes.length);
+  for (let k = 0; k < indexes.length; k++) {
+    const i = indexes[k] as number;
+    keys[k] = (starts[i] as number) * ORDER_BITS + i;
+  }
+  return keys;
+}
+
+// Division by a power of two is exact; cheaper than % on doubles.
+const indexOfKey = (key: number): number => key - Math.floor(key / ORDER_BITS) * ORDER_BITS;
+
 /**
  * The indexes of `starts` in ascending order of start, equal starts in file
  * order. Starts are whole microseconds below 100 minutes, so start and index
- * pack into one exact double and a native numeric sort does the work.
+ * pack into one exact double ordered like (start, index).
+ *
+ * `repeats` are the second and later tags of their pieces (a chorus sung again
+ * later); when the first tags alone are in order, only the repeats are sorted and
+ * then merged in.
  */
-function sortedOrder(starts: readonly number[]): number[] {
+function sortedOrder(starts: readonly number[], repeats: readonly number[], firstTagsInOrder: boolean): number[] {
   const n = starts.length;
   const order = new Array<number>(n);
-  if (n <= ORDER_BITS) {
-    const keys = new Float64Array(n);
-    for (let i = 0; i < n; i++) keys[i] = (starts[i] as number) * ORDER_BITS + i;
-    keys.sort();
-    for (let i = 0; i < n; i++) {
-      const key = keys[i] as number;
-      // Division by a power of two is exact; cheaper than % on doubles.
-      order[i] = key - Math.floor(key / ORDER_BITS) * ORDER_BITS;
-    }
+  if (n > ORDER_BITS) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return order.sort((a, b) => (starts[a] as number) - (starts[b] as number) || a - b);
+  }
+  if (!firstTagsInOrder) {
+    const all = new Float64Array(n);
+    for (let i = 0; i < n; i++) all[i] = (starts[i] as number) * ORDER_BITS + i;
+    all.sort();
+    for (let i = 0; i < n; i++) order[i] = indexOfKey(all[i] as number);
     return order;
   }
-  for (let i = 0; i < n; i++) order[i] = i;
-  return order.sort((a, b) => (starts[a] as number) - (starts[b] as number) || a - b);
+  const extra = keysOf(starts, repeats).sort();
+  let r = 0; // next repeat in file order, to skip it in the main run
+  let e = 0; // next repeat in sorted order, to merge
+  let out = 0;
+  for (let i = 0; i < n; i++) {
+    if (r < repeats.length && repeats[r] === i) {
+      r++;
+      continue;
+    }
+    const key = (starts[i] as number) * ORDER_BITS + i;
+    while (e < extra.length && (extra[e] as number) < key) order[out++] = indexOfKey(extra[e++] as number);
+    order[out++] = i;
+  }
+  while (e < extra.length) order[out++] = indexOfKey(extra[e++] as number);
+  return order;
 }
 
 /**
@@ -116,8 +145,11 @@ export class LrcParser extends BaseSubtitleParser {
     const pieceStarts: number[] = [];
     // Skips to the next "[" or line end in one native scan.
     const plain = /[^[\n]*/y;
+    const repeats: number[] = [];
     let sorted = true;
+    let firstTagsInOrder = true;
     let last = -Infinity;
+    let lastFirst = -Infinity;
     const length = content.length;
 
     let pos = 0;
@@ -173,13 +205,19 @@ export class LrcParser extends BaseSubtitleParser {
         const start = pieceStarts[k] as number;
         if (start < last) sorted = false;
         last = start;
+        if (k === 0) {
+          if (start < lastFirst) firstTagsInOrder = false;
+          lastFirst = start;
+        } else {
+          repeats.push(starts.length);
+        }
         starts.push(start);
         texts.push(text);
       }
     }
 
     const n = starts.length;
-    const order = sorted ? undefined : sortedOrder(starts);
+    const order = sorted ? undefined : sortedOrder(starts, repeats, firstTagsInOrder);
     const lines = new Array<Subtitle>(n);
     let start = n > 0 ? (starts[order ? (order[0] as number) : 0] as number) : 0;
     for (let i = 0; i < n; i++) {
