@@ -42,6 +42,7 @@ describe('setupServiceLocator', () => {
       'lazy IPlaybackStateRepository',
       'lazy AudioCacheManager',
       'lazy IAudioPlayerService',
+      'lazy PlayerViewModel',
       'lazy ApiService',
       'lazy AuthService',
       'lazy AuthRepository',

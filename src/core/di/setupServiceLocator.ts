@@ -3,6 +3,7 @@ import { AuthService } from '../../data/services/AuthService';
 import { AuthInterceptor } from '../../data/services/interceptors/AuthInterceptor';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
 import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
+import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AudioCacheManager } from '../audio/cache/AudioCacheManager';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
 import { PlaybackEventHub } from '../audio/events/PlaybackEventHub';
@@ -50,6 +51,10 @@ export async function setupServiceLocator(
       }),
   );
   // 5 PlayerViewModel (lazy)
+  registry.registerLazySingleton(
+    PlayerViewModel,
+    () => new PlayerViewModel(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), registry.get(ISubtitleService)),
+  );
   // 6 ApiService (lazy)
   registry.registerLazySingleton(
     ApiService,
