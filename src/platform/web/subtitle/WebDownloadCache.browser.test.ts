@@ -35,6 +35,28 @@ describe('WebDownloadCache under the subtitle loader', () => {
     expect(await SubtitleCacheManager.getSize()).toBeGreaterThan(0);
   });
 
+  it('when the cache cannot download, the loader GETs the file itself and stores it for the next load', async () => {
+    const url = new URL('/src/platform/web/subtitle/fixtures/bom.vtt', location.origin).href;
+    let refused = 0;
+    cache = new WebDownloadCache(SubtitleCacheManager.config, {
+      now: () => now,
+      fetch: async () => {
+        refused++;
+        throw new TypeError('offline');
+      },
+    });
+    SubtitleCacheManager.setCacheFactory(() => cache);
+    const first = await new SubtitleLoader().loadSubtitleContent(url);
+    expect(first.subtitles.map((l) => [l.start, l.end, l.text])).toEqual([[1_000_000, 2_000_000, '你好']]);
+    expect(refused).toBe(1);
+    expect(requestsFor(url)).toBe(1);
+    // Stored without the byte-order mark, read back from Cache Storage.
+    expect(await SubtitleCacheManager.getCachedContent(url)).toMatch(/^WEBVTT/);
+    await new SubtitleLoader().loadSubtitleContent(url);
+    expect(requestsFor(url)).toBe(1);
+    expect(refused).toBe(1);
+  });
+
   it('keeps its storage under the name "subtitleCache"', async () => {
     await SubtitleCacheManager.cacheContent('https://subs.test/a.lrc', '[00:01.00]a');
     expect(await caches.has('subtitleCache')).toBe(true);
