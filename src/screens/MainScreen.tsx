@@ -23,6 +23,7 @@ import { RecommendViewModel } from '../presentation/viewmodels/RecommendViewMode
 import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
 import { useListenable } from '../views/common/useListenable';
 import { DrawerMenu } from '../views/DrawerMenu';
+import { MiniPlayer } from '../views/mini_player/MiniPlayer';
 import { HomeContent } from './contents/HomeContent';
 import { PlaylistsContent } from './contents/playlists/PlaylistsContent';
 import { PopularContent } from './contents/PopularContent';
@@ -146,6 +147,7 @@ export function MainScreen(): ReactNode {
         ]}
       />
       <Box component="footer">
+        <MiniPlayer />
         <BottomNavigation
           value={currentIndex}
           onChange={(_, index: number) => _onTabTapped(index)}

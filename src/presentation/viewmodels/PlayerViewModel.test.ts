@@ -49,6 +49,10 @@ describe('PlayerViewModel', () => {
     expect(t.vm.currentContext).toBeUndefined();
     expect(t.events.filter((e) => e instanceof RequestInitialStateEvent)).toHaveLength(1);
     expect(t.subtitles.calls).toEqual([]);
+    t.vm.playPause();
+    await settle();
+    expect(t.engine.calls).toEqual([]);
+    expect(t.vm.isPlaying).toBe(false);
   });
 
   it('follows a started context: playing flag, duration, track, and the subtitle beside the file on every context event', async () => {

@@ -65,8 +65,9 @@ export class PlayerViewModel extends ChangeNotifier {
     return this._audioService.currentContext();
   }
 
-  /** Started, not waited for; a failing command changes nothing shown. */
+  /** Started, not waited for; a failing command changes nothing shown. Without a track there is nothing to start. */
   playPause(): void {
+    if (!this._isPlaying && this.currentTrackInfo === undefined) return;
     const command = this._isPlaying ? this._audioService.pause() : this._audioService.resume();
     command.catch((error: unknown) => AppLogger.debug(`${TAG} - 播放控制失败: ${String(error)}`));
   }

@@ -1,0 +1,117 @@
+import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppTheme } from '../../app/theme/AppTheme';
+import { PlaybackProgressEvent } from '../../core/audio/events/PlaybackEvent';
+import { PlaybackContext } from '../../core/audio/models/PlaybackContext';
+import { locator } from '../../core/di/ServiceRegistry';
+import { Work } from '../../data/models';
+import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
+import { audioTestRig, settle } from '../../testing/audioTestRig';
+import { FakeSubtitleService } from '../../testing/FakeSubtitleService';
+import { file, folder, sampleWork, tree } from '../../testing/playbackFixtures';
+import { renderWithTheme } from '../../testing/renderWithTheme';
+import { MiniPlayer } from './MiniPlayer';
+import { MiniPlayerCover } from './MiniPlayerCover';
+
+const files = tree([folder('CD1', [file('第一话.mp3'), file('第二话.mp3')])]);
+
+async function mounted(dark = false) {
+  const rig = audioTestRig();
+  await rig.service.ready;
+  const vm = new PlayerViewModel(rig.service, rig.hub, new FakeSubtitleService());
+  locator.registerSingleton(PlayerViewModel, vm);
+  renderWithTheme(<MiniPlayer />, dark);
+  await act(settle);
+  return { ...rig, vm };
+}
+
+const progress = () => Number(screen.getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuenow'));
+const title = () => screen.getByTestId('mini-player-title').textContent;
+
+describe('MiniPlayer', () => {
+  it('before anything plays shows an empty line, the music-note placeholder and "未在播放"; play changes nothing', async () => {
+    const t = await mounted();
+    expect(progress()).toBe(0);
+    expect(screen.getByRole('img', { name: '无封面' })).toBeTruthy();
+    expect(title()).toBe('未在播放');
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await act(settle);
+    expect(title()).toBe('未在播放');
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(t.vm.currentTrackInfo).toBeUndefined();
+  });
+
+  it('shows the playing track, its progress, and pauses and resumes from its button', async () => {
+    const t = await mounted(true);
+    await act(async () => {
+      await t.service.playWithContext(new PlaybackContext(sampleWork, files, files.children![0]!.children![1]!));
+      await settle();
+    });
+    expect(title()).toBe('第二话.mp3');
+    await act(async () => {
+      t.engine.advance(15_000);
+      await settle();
+    });
+    expect(progress()).toBe(25);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://media.test/cover.jpg');
+    fireEvent.click(screen.getByRole('button', { name: '暂停' }));
+    await act(settle);
+    expect(t.engine.calls.at(-1)).toBe('pause');
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await act(settle);
+    expect(t.engine.calls.at(-1)).toBe('play');
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+  });
+
+  it('keeps the line empty while positions arrive without a known length', async () => {
+    const t = await mounted();
+    await act(async () => {
+      t.hub.emit(new PlaybackProgressEvent(4000));
+      t.hub.emit(new PlaybackProgressEvent(8000));
+      await settle();
+    });
+    expect(t.vm.position).toBe(8000);
+    expect(progress()).toBe(0);
+  });
+
+  it('the bar itself is no tap target: only the play button acts', async () => {
+    await mounted();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('shows the broken picture for a track without a cover', async () => {
+    const t = await mounted();
+    const bare = Work.fromJson({ id: 7, title: '无封面作品' });
+    await act(async () => {
+      await t.service.playWithContext(new PlaybackContext(bare, files, files.children![0]!.children![0]!));
+      await settle();
+    });
+    expect(title()).toBe('第一话.mp3');
+    expect(screen.getByRole('img', { name: '封面加载失败' })).toBeTruthy();
+  });
+});
+
+describe('MiniPlayerCover', () => {
+  it.each([
+    ['an empty address', ''],
+    ['an address that is not http(s)', 'javascript:alert(1)'],
+  ])('shows the broken picture for %s', (_, url) => {
+    renderWithTheme(<MiniPlayerCover url={url} />);
+    expect(screen.getByRole('img', { name: '封面加载失败' })).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('shows the sheen while loading, the picture once loaded, and the broken picture when loading fails', () => {
+    const { rerender } = renderWithTheme(<MiniPlayerCover url="https://media.test/a.jpg" />);
+    const again = (url: string) => rerender(<ThemeProvider theme={AppTheme.light}><MiniPlayerCover url={url} /></ThemeProvider>);
+    const img = document.querySelector('img')!;
+    expect(screen.getByTestId('cover-loading')).toBeTruthy();
+    fireEvent.load(img);
+    expect(screen.queryByTestId('cover-loading')).toBeNull();
+    again('https://media.test/b.jpg');
+    expect(screen.getByTestId('cover-loading')).toBeTruthy();
+    fireEvent.error(document.querySelector('img')!);
+    expect(screen.getByRole('img', { name: '封面加载失败' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,73 @@
+import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
+import MusicNote from '@mui/icons-material/MusicNote';
+import { Box, Skeleton, useTheme } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useState, type ReactNode } from 'react';
+import { safeUrl } from '../../core/net/safeUrl';
+
+interface MiniPlayerCoverProps {
+  /** Absent when nothing is current; a track without a usable cover shows the broken picture. */
+  readonly url?: string;
+  readonly size?: number;
+}
+
+const RADIUS = '4px';
+
+export function MiniPlayerCover({ url, size = 48 }: MiniPlayerCoverProps): ReactNode {
+  const dark = useTheme().palette.mode === 'dark';
+  const box = { width: size, height: size, borderRadius: RADIUS, flexShrink: 0, overflow: 'hidden' } as const;
+  const placeholder = (label: string, bg: string, icon: ReactNode): ReactNode => (
+    <Box
+      role="img"
+      aria-label={label}
+      sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: bg }}
+    >
+      {icon}
+    </Box>
+  );
+  if (url === undefined) {
+    return placeholder('无封面', dark ? grey[800] : grey[300], <MusicNote sx={{ color: grey[500] }} />);
+  }
+  const src = safeUrl(url, window.location.origin);
+  const broken = placeholder('封面加载失败', dark ? grey[900] : grey[400], <BrokenImage sx={{ color: grey[600] }} />);
+  if (src === null) return broken;
+  // Keyed by the address so a new track's cover starts loading afresh.
+  return <LoadedCover key={src} src={src} box={box} broken={broken} />;
+}
+
+function LoadedCover({
+  src,
+  box,
+  broken,
+}: {
+  src: string;
+  box: Record<string, unknown>;
+  broken: ReactNode;
+}): ReactNode {
+  const roles = useTheme().palette.roles;
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return broken;
+  return (
+    <Box sx={{ ...box, position: 'relative' }}>
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        decoding="async"
+        width={box.width as number}
+        height={box.height as number}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      {state === 'loading' && (
+        <Skeleton
+          variant="rectangular"
+          animation="wave"
+          data-testid="cover-loading"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', bgcolor: roles.surfaceContainerHighest }}
+        />
+      )}
+    </Box>
+  );
+}

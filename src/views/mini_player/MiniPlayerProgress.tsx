@@ -1,0 +1,28 @@
+import { LinearProgress, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { usePlayerViewModel } from './usePlayerViewModel';
+
+/** Played fraction of the current source; 0 while its length is unknown. */
+export function progressFraction(position: number | undefined, duration: number | undefined): number {
+  if (duration === undefined || !(duration > 0) || position === undefined) return 0;
+  return Math.min(1, Math.max(0, position / duration));
+}
+
+export function MiniPlayerProgress(): ReactNode {
+  const roles = useTheme().palette.roles;
+  const vm = usePlayerViewModel();
+  const fraction = progressFraction(vm.position, vm.duration);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={fraction * 100}
+      aria-label="播放进度"
+      sx={{
+        height: 2,
+        bgcolor: roles.surfaceContainerHighest,
+        // Positions arrive many times a second: no easing, or the line lags behind the sound.
+        '& .MuiLinearProgress-bar': { bgcolor: 'primary.main', transition: 'none' },
+      }}
+    />
+  );
+}
