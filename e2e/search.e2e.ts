@@ -56,6 +56,7 @@ test.describe('search', () => {
 
       await top(page).getByRole('button', { name: '排序: 最新收录' }).click();
       await expect(page.getByRole('menuitem')).toHaveCount(11);
+      await page.waitForTimeout(400); // let the menu finish opening for the picture
       await snap(page, info, `search-sort-menu-${scheme}`);
       const reply = page.waitForResponse((r) => r.url().includes('/api/search/') && r.url().includes('order=price') && r.url().includes('sort=asc'));
       await page.getByRole('menuitem', { name: '价格顺序' }).click();

@@ -135,7 +135,8 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
               value={text}
               onChange={(e) => setText(e.target.value)}
               placeholder="搜索..."
-              sx={{ flex: 1, minWidth: 0 }}
+              // The browser's own clear cross would double ours.
+              sx={{ flex: 1, minWidth: 0, '& input::-webkit-search-cancel-button': { display: 'none' } }}
               inputProps={{ 'aria-label': '搜索关键词', enterKeyHint: 'search', type: 'search' }}
             />
             {text !== '' && (

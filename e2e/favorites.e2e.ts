@@ -1,0 +1,80 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { snap } from './support/screens';
+
+const top = (page: Page): Locator => page.locator('[data-screen-key]:not([aria-hidden="true"])');
+
+async function token(request: APIRequestContext, name: string, password: string): Promise<string> {
+  const res = await request.post('/api/auth/me', { data: { name, password } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function logIn(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
+  const dialog = page.getByRole('dialog', { name: '登录' });
+  // A tap that lands while the drawer is still sliding in can miss; open it again then.
+  await expect(async () => {
+    if (!(await page.getByRole('button', { name: '登录' }).isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '登录' }).click({ timeout: 2000 });
+    await expect(dialog).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await dialog.getByLabel('用户名').fill(name);
+  await dialog.getByLabel('密码', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: '登录' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function openFavorites(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(top(page).getByRole('heading', { name: '我的收藏' })).toBeVisible();
+}
+
+test.describe('favourites', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`works marked through the API are listed, newest mark first (${scheme})`, async ({ page, request }, info) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const bearer = await token(request, 'demo', 'velune-demo');
+      const works = ((await (await request.get('/api/works?page=2')).json()) as { works: Array<{ id: number; title: string }> }).works;
+      const picked = works.slice(scheme === 'light' ? 0 : 5, scheme === 'light' ? 2 : 7);
+      for (const w of picked) {
+        const res = await request.put('/api/review', {
+          headers: { Authorization: `Bearer ${bearer}` },
+          data: { work_id: w.id, progress: 'listening' },
+        });
+        expect(res.ok()).toBe(true);
+      }
+      await logIn(page, 'demo', 'velune-demo');
+      await openFavorites(page);
+      const titles = top(page).getByTestId('work-card').locator('h3');
+      await expect(titles.first()).toBeVisible();
+      const shown = await titles.allTextContents();
+      // Both journeys (light and dark) mark works on the same account; each sees its own among the newest.
+      for (const w of picked) expect(shown.slice(0, 4)).toContain(w.title);
+      await expect(top(page).getByTestId('page-indicator')).toHaveText(/^1\/\d+$/);
+      await snap(page, info, `favorites-${scheme}`);
+
+      // The drawer is there too, and back returns to the main screen.
+      await top(page).getByRole('button', { name: '打开菜单' }).click();
+      await expect(page.getByRole('button', { name: '缓存管理' })).toBeEnabled();
+      await page.keyboard.press('Escape');
+      await top(page).getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
+    });
+  }
+
+  test('a user with no marks sees an empty body and no page controls', async ({ page, request }, info) => {
+    const name = `fresh${info.project.name}${Date.now() % 100000}`;
+    const made = await request.post('/__test/users', { data: { name, password: 'fresh-pass-1' } });
+    expect(made.ok()).toBe(true);
+    await logIn(page, name, 'fresh-pass-1');
+    const reply = page.waitForResponse((r) => r.url().includes('/api/review'));
+    await openFavorites(page);
+    expect((await reply).ok()).toBe(true);
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await expect(top(page).getByTestId('work-card')).toHaveCount(0);
+    await expect(top(page).getByRole('navigation', { name: '分页' })).toHaveCount(0);
+    await snap(page, info, 'favorites-empty');
+  });
+});
