@@ -19,12 +19,14 @@ import {
   useTheme,
 } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { WakeLockController } from '../core/platform/WakeLockController';
 import type { ThemeController, ThemeMode } from '../core/theme/ThemeController';
 import type { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { useListenable } from './common/useListenable';
-import { LoginDialog } from './LoginDialog';
+
+// The dialog (and its text fields) loads when first opened, not with the first screen.
+const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
 
 const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
   dark: { icon: <DarkMode />, title: '深色模式' },
@@ -121,7 +123,11 @@ export function DrawerMenu(props: DrawerMenuProps): ReactNode {
           </ListItem>
         </List>
       </Drawer>
-      <LoginDialog open={loginOpen} onClose={() => setLoginOpen(false)} authViewModel={props.authViewModel} />
+      {loginOpen && (
+        <Suspense fallback={null}>
+          <LoginDialog open={loginOpen} onClose={() => setLoginOpen(false)} authViewModel={props.authViewModel} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface SwipePagesHandle {
   /** Animates to the page over `ms` with an ease-in-out curve. */
@@ -24,6 +24,9 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef(initialIndex);
   const animation = useRef(0);
+  // The shown page is drawn first; the others follow in the background right after, and then stay.
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => startTransition(() => setAllMounted(true)), []);
 
   useEffect(() => {
     const el = scroller.current!;
@@ -92,7 +95,7 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
           aria-label={labels?.[i]}
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative', overflow: 'hidden' }}
         >
-          {page}
+          {allMounted || i === initialIndex ? page : null}
         </Box>
       ))}
     </Box>

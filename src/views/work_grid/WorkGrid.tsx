@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
+import { LazyRender } from '../common/LazyRender';
 import { useScreenWidth } from '../common/useScreenWidth';
 import { WorkCard } from '../work_card/WorkCard';
 
@@ -32,9 +33,14 @@ interface WorkGridProps {
   readonly works: readonly Work[];
   readonly onWorkTap?: (work: Work) => void;
   readonly layoutStrategy: WorkLayoutStrategy;
+  /** Off for lists that start hidden (other tabs), so they build nothing until shown. */
+  readonly eagerFirstRow?: boolean;
 }
 
-export function WorkGrid({ works, onWorkTap, layoutStrategy }: WorkGridProps): ReactNode {
+/** About one row of cards on a phone; only the placeholders of unbuilt rows use it. */
+const ROW_ESTIMATE = 330;
+
+export function WorkGrid({ works, onWorkTap, layoutStrategy, eagerFirstRow = true }: WorkGridProps): ReactNode {
   const width = useScreenWidth();
   const columns = layoutStrategy.getColumnsCount(width);
   const spacing = layoutStrategy.getRowSpacing(width);
@@ -42,16 +48,11 @@ export function WorkGrid({ works, onWorkTap, layoutStrategy }: WorkGridProps): R
   return (
     <Box role="grid" aria-rowcount={rows.length} data-columns={columns}>
       {rows.map((row, i) => (
-        <Box
-          key={i}
-          sx={{
-            mb: i === rows.length - 1 ? 0 : `${spacing}px`,
-            // Rows off screen are not laid out or painted until they scroll near.
-            contentVisibility: 'auto',
-            containIntrinsicSize: 'auto 320px',
-          }}
-        >
-          <WorkRow works={row} onWorkTap={onWorkTap} columns={columns} spacing={spacing} />
+        <Box key={i} sx={{ mb: i === rows.length - 1 ? 0 : `${spacing}px` }}>
+          {/* Rows are built as they scroll near; the first one at once so the page never starts blank. */}
+          <LazyRender eager={i === 0 && eagerFirstRow} estimatedHeight={ROW_ESTIMATE}>
+            {() => <WorkRow works={row} onWorkTap={onWorkTap} columns={columns} spacing={spacing} />}
+          </LazyRender>
         </Box>
       ))}
     </Box>
