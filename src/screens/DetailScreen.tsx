@@ -1,0 +1,220 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import { AppBar, Box, IconButton, keyframes, Snackbar, Toolbar, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigation/Navigator';
+import type { ServiceRegistry } from '../core/di/ServiceRegistry';
+import type { Child } from '../data/models/files/Files';
+import type { Work } from '../data/models/works/Work';
+import {
+  DetailViewModel,
+  type DetailScreenContext,
+  type MarkDialogRequest,
+  type PlaylistDialogRequest,
+  type SnackBarOptions,
+} from '../presentation/viewmodels/DetailViewModel';
+import { AppLogger } from '../utils/AppLogger';
+import { useListenable } from '../views/common/useListenable';
+import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
+import { PlaylistSelectionDialog } from '../views/detail/PlaylistSelectionDialog';
+import { WorkActionButtons } from '../views/detail/WorkActionButtons';
+import { WorkCover } from '../views/detail/WorkCover';
+import { WorkFilesList } from '../views/detail/WorkFilesList';
+import { WorkFilesSkeleton } from '../views/detail/WorkFilesSkeleton';
+import { WorkInfo } from '../views/detail/WorkInfo';
+import { MiniPlayer } from '../views/mini_player/MiniPlayer';
+import { coverTag } from '../views/work_card/WorkCoverImage';
+import { LazySimilarWorksScreen } from './lazyScreens';
+
+const DEFAULT_SNACK_MS = 4000;
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+
+/** The similar-works screen, sliding in from the right edge. */
+function SlidingSimilarWorksScreen({ work }: { work: Work }): ReactNode {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        animation: `${slideIn} 300ms ease-in-out`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <LazySimilarWorksScreen work={work} />
+    </Box>
+  );
+}
+
+interface Snack {
+  readonly key: number;
+  readonly message: string;
+  readonly options?: SnackBarOptions;
+}
+
+interface OpenPlaylistDialog {
+  readonly request: PlaylistDialogRequest;
+  readonly close: () => void;
+}
+
+function FileArea({ vm, onPlay }: { vm: DetailViewModel; onPlay: (file: Child) => void }): ReactNode {
+  if (vm.isLoading) return <WorkFilesSkeleton />;
+  if (vm.error !== undefined) {
+    return (
+      <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center', px: 2, py: 3, overflowWrap: 'anywhere' }}>
+        {vm.error}
+      </Typography>
+    );
+  }
+  if (vm.files === undefined) return null;
+  return <WorkFilesList files={vm.files} onPlay={onPlay} />;
+}
+
+export interface DetailScreenProps {
+  readonly work: Work;
+  /** Tests hand in their own; the app uses the page's registry. */
+  readonly registry?: ServiceRegistry;
+  /** Tests without a player leave the bottom bar out. */
+  readonly bottomBar?: ReactNode;
+}
+
+/** One work: cover, facts, actions and its file tree, with the mini player below. */
+export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): ReactNode {
+  const nav = useNavigator();
+  const [viewModel] = useState(() => new DetailViewModel(work, registry));
+  const vm = useListenable(viewModel);
+  const mounted = useRef(true);
+  const [snack, setSnack] = useState<Snack | undefined>();
+  const [markDialog, setMarkDialog] = useState<MarkDialogRequest | undefined>();
+  const [playlistDialog, setPlaylistDialog] = useState<OpenPlaylistDialog | undefined>();
+  const snackKey = useRef(0);
+
+  const context = useMemo<DetailScreenContext>(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      openMarkDialog: (request) => setMarkDialog(request),
+      openPlaylistDialog: (request) =>
+        new Promise<void>((resolve) => {
+          setPlaylistDialog({
+            request,
+            close: () => {
+              setPlaylistDialog(undefined);
+              resolve();
+            },
+          });
+        }),
+      showSnackBar: (message, options) => {
+        snackKey.current += 1;
+        setSnack({ key: snackKey.current, message, options });
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void viewModel.loadFiles();
+    return () => {
+      mounted.current = false;
+      viewModel.dispose();
+    };
+  }, [viewModel]);
+
+  const _play = (file: Child): void => {
+    viewModel.playFile(file).catch((error: unknown) => {
+      if (mounted.current) context.showSnackBar(`播放失败: ${String(error)}`);
+    });
+  };
+
+  const _search = (text: string): void => {
+    if (text === '') return;
+    AppLogger.debug(`点击标签: ${text}`);
+    nav.pushNamed('/search', text);
+  };
+
+  const _showPlaylists = (): void => {
+    viewModel.showPlaylistsDialog(context).catch((error: unknown) => AppLogger.error('打开收藏夹失败', error));
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <IconButton aria-label="返回" onClick={() => nav.pop()} sx={{ position: 'absolute', left: 4 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ maxWidth: 'calc(100% - 120px)' }}>
+            {work.sourceId ?? ''}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" data-testid="detail-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', pb: '48px' }}>
+          <WorkCover
+            coverUrl={work.mainCoverUrl ?? ''}
+            sourceId={work.sourceId ?? ''}
+            release={work.release}
+            sharedTag={coverTag(work.id ?? 0)}
+          />
+          <WorkInfo work={work} onSearch={_search} />
+          <WorkActionButtons
+            onRecommendations={() => nav.push(SlidingSimilarWorksScreen, { work })}
+            hasRecommendations={vm.hasRecommendations}
+            isCheckingRecommendations={vm.isCheckingRecommendations}
+            onFavorite={_showPlaylists}
+            isLoadingFavorites={vm.isLoadingFavorites}
+            onMark={() => viewModel.showMarkDialog(context)}
+            currentMarkStatus={vm.currentMarkStatus}
+            isUpdatingMark={vm.isUpdatingMark}
+          />
+          <FileArea vm={vm} onPlay={_play} />
+        </Box>
+      </Box>
+      <Box component="footer">{bottomBar === undefined ? <MiniPlayer /> : bottomBar}</Box>
+      {markDialog && (
+        <MarkSelectionDialog
+          open
+          currentMark={markDialog.currentMark}
+          isUpdating={markDialog.isUpdating}
+          onSelect={markDialog.onSelect}
+          onClose={() => setMarkDialog(undefined)}
+        />
+      )}
+      {playlistDialog && (
+        // Follows the view model, so a retry's list, busy state or error shows in the open dialog.
+        <PlaylistSelectionDialog
+          open
+          playlists={vm.playlists}
+          isLoading={vm.isLoadingPlaylists}
+          error={vm.playlistsError}
+          onPlaylistTap={playlistDialog.request.onPlaylistTap}
+          onRetry={playlistDialog.request.onRetry}
+          onClose={playlistDialog.close}
+          showSnackBar={context.showSnackBar}
+        />
+      )}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== undefined}
+        message={snack?.message}
+        autoHideDuration={snack?.options?.durationMs ?? DEFAULT_SNACK_MS}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnack(undefined);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 88, sm: 96 } }}
+        action={
+          snack?.options?.closable ? (
+            <IconButton size="small" aria-label="关闭" color="inherit" onClick={() => setSnack(undefined)}>
+              <Close fontSize="small" />
+            </IconButton>
+          ) : undefined
+        }
+      />
+    </Box>
+  );
+}
