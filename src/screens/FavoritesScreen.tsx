@@ -14,10 +14,12 @@ import { DrawerMenu } from '../views/DrawerMenu';
 import { PaginationControls } from '../views/PaginationControls';
 import { WorkGridView } from '../views/work_grid/WorkGridView';
 import { LazyCacheManagerScreen } from './lazyScreens';
+import { useOpenWorkDetail } from './useOpenWorkDetail';
 
 /** The works the user has reviewed; an empty list shows an empty body. */
 export function FavoritesScreen(): ReactNode {
   const nav = useNavigator();
+  const openWork = useOpenWorkDetail();
   const auth = useAuthViewModel();
   const themeController = useThemeController();
   const [wakeLock] = useState(() => locator.get(WakeLockController));
@@ -58,6 +60,7 @@ export function FavoritesScreen(): ReactNode {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <WorkGridView
+          onWorkTap={openWork}
           works={vm.works}
           isLoading={vm.isLoading}
           error={vm.error}

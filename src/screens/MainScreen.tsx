@@ -29,6 +29,7 @@ import { PlaylistsContent } from './contents/playlists/PlaylistsContent';
 import { PopularContent } from './contents/PopularContent';
 import { RecommendContent } from './contents/RecommendContent';
 import { LazyCacheManagerScreen, LazyFavoritesScreen } from './lazyScreens';
+import { useOpenWorkDetail } from './useOpenWorkDetail';
 
 export const TAB_TITLES = ['收藏', '主页', '为你推荐', '热门作品'] as const;
 
@@ -61,6 +62,7 @@ function CountedTitle({ title, list }: { title: string; list: HomeViewModel | Po
 
 export function MainScreen(): ReactNode {
   const nav = useNavigator();
+  const openWork = useOpenWorkDetail();
   const auth = useAuthViewModel();
   const themeController = useThemeController();
   const [wakeLock] = useState(() => locator.get(WakeLockController));
@@ -140,10 +142,10 @@ export function MainScreen(): ReactNode {
         onPageChanged={_onPageChanged}
         labels={TAB_TITLES}
         pages={[
-          <PlaylistsContent key={`playlists-${accountEpoch}`} viewModel={viewModels.playlists} />,
-          <HomeContent key="home" viewModel={viewModels.home} />,
-          <RecommendContent key={`recommend-${accountEpoch}`} viewModel={viewModels.recommend} />,
-          <PopularContent key="popular" viewModel={viewModels.popular} />,
+          <PlaylistsContent key={`playlists-${accountEpoch}`} viewModel={viewModels.playlists} onWorkTap={openWork} />,
+          <HomeContent key="home" viewModel={viewModels.home} onWorkTap={openWork} />,
+          <RecommendContent key={`recommend-${accountEpoch}`} viewModel={viewModels.recommend} onWorkTap={openWork} />,
+          <PopularContent key="popular" viewModel={viewModels.popular} onWorkTap={openWork} />,
         ]}
       />
       <Box component="footer">

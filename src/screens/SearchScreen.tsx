@@ -14,6 +14,7 @@ import { useListenable } from '../views/common/useListenable';
 import { PaginationControls } from '../views/PaginationControls';
 import { _getOrderText, SEARCH_ORDERS } from '../views/search/searchOrders';
 import { WorkGridView } from '../views/work_grid/WorkGridView';
+import { useOpenWorkDetail } from './useOpenWorkDetail';
 
 const SearchViewModelContext = createContext<SearchViewModel | null>(null);
 
@@ -51,6 +52,7 @@ function CenteredText({ children }: { children: string }): ReactNode {
 export function SearchScreenContent({ initialKeyword }: SearchScreenProps): ReactNode {
   const vm = useSearchViewModel();
   const nav = useNavigator();
+  const openWork = useOpenWorkDetail();
   const roles = useTheme().palette.roles;
   const [text, setText] = useState(initialKeyword ?? '');
   const [scroll] = useState(() => new ScrollController());
@@ -181,6 +183,7 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <WorkGridView
+          onWorkTap={openWork}
           works={vm.works}
           isLoading={vm.isLoading}
           error={vm.error}

@@ -12,6 +12,7 @@ import { useListenable } from '../views/common/useListenable';
 import { FilterWithKeyword } from '../views/filter/FilterPanel';
 import { PaginationControls } from '../views/PaginationControls';
 import { WorkGridView } from '../views/work_grid/WorkGridView';
+import { useOpenWorkDetail } from './useOpenWorkDetail';
 
 export interface SimilarWorksScreenProps {
   readonly work: Work;
@@ -20,6 +21,7 @@ export interface SimilarWorksScreenProps {
 /** Works close to one work, with the subtitle filter sliding over the top of the list. */
 export function SimilarWorksScreen({ work }: SimilarWorksScreenProps): ReactNode {
   const nav = useNavigator();
+  const openWork = useOpenWorkDetail();
   const [viewModel] = useState(() => new SimilarWorksViewModel(work));
   const vm = useListenable(viewModel);
   const [scroll] = useState(() => new ScrollController());
@@ -55,6 +57,7 @@ export function SimilarWorksScreen({ work }: SimilarWorksScreenProps): ReactNode
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <WorkGridView
+          onWorkTap={openWork}
           works={vm.works}
           isLoading={vm.isLoading}
           error={vm.error}
