@@ -65,7 +65,11 @@ test.describe('search', () => {
       expect(prices.length).toBeGreaterThan(1);
       expect(prices).toEqual([...prices].sort((a, b) => a - b));
       await expect(top(page).getByRole('button', { name: '排序: 价格顺序' })).toBeVisible();
-      await expect.poll(() => titles(page)).toEqual(works.map((w) => w.title));
+      // Rows are built as they scroll near: the cards built so far lead the reply's order.
+      await expect(top(page).getByRole('button', { name: works[0]!.title, exact: true })).toBeVisible();
+      const shownInOrder = await titles(page);
+      expect(shownInOrder.length).toBeGreaterThan(0);
+      expect(shownInOrder).toEqual(works.map((w) => w.title).slice(0, shownInOrder.length));
 
       await top(page).getByRole('button', { name: '清除' }).click();
       await expect(field(page)).toHaveValue('');
@@ -85,7 +89,7 @@ test.describe('search', () => {
     await snap(page, info, 'search-tag');
     await page.reload();
     await expect(field(page)).toHaveValue(tag);
-    await expect.poll(() => titles(page)).toEqual(shown);
+    await expect(cards(page).first().locator('h3')).toHaveText(shown[0]!);
     // Back leaves the search for the main screen below it.
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);

@@ -30,7 +30,7 @@ const panel = () => screen.getByRole('toolbar', { name: '筛选', hidden: true }
 describe('SimilarWorksScreen', () => {
   it('lists the neighbours of its work; the filter button opens the panel and scrolling closes it', async () => {
     open();
-    expect(await screen.findAllByTestId('work-card')).toHaveLength(6);
+    expect(await screen.findAllByRole('button', { name: '作品100' })).toHaveLength(1);
     expect(api.callsOf('getItemNeighbors')[0]).toEqual(['42', 1, false]);
     expect(panel().getAttribute('aria-hidden')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
