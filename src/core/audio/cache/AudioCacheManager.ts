@@ -69,6 +69,24 @@ export class AudioCacheManager {
     }
   }
 
+  /** Deletes every cached file (the user's "clear"); a file that cannot go now is counted next time. */
+  async clearCache(): Promise<void> {
+    try {
+      const dir = await this._getCacheDir();
+      for (const entry of await dir.list()) {
+        if (entry.kind !== 'file') continue;
+        try {
+          await dir.delete(entry.name);
+        } catch (error) {
+          AppLogger.error(`删除音频缓存文件失败: ${entry.name}`, error);
+        }
+      }
+      AppLogger.debug('音频缓存已清除');
+    } catch (error) {
+      AppLogger.error('清除音频缓存失败', error);
+    }
+  }
+
   _getCacheDir(): Promise<CacheDirectory> {
     return this._dirs.open(AUDIO_CACHE_DIR);
   }

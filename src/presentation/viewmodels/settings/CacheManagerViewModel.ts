@@ -18,34 +18,12 @@ export function _formatSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(2)}KB`;
 }
 
-/**
- * The audio cache's own `cleanCache` only trims expired and over-budget files,
- * so a user's "清理" on a recently filled cache would remove nothing. Clearing
- * here deletes every file; one that cannot go (still being written) stays and
- * is counted by the next size query.
- */
-export async function emptyAudioCache(manager: AudioCacheManager): Promise<void> {
-  try {
-    const dir = await manager._getCacheDir();
-    for (const entry of await dir.list()) {
-      if (entry.kind !== 'file') continue;
-      try {
-        await dir.delete(entry.name);
-      } catch (error) {
-        AppLogger.error(`删除音频缓存文件失败: ${entry.name}`, error);
-      }
-    }
-    AppLogger.debug('音频缓存已清除');
-  } catch (error) {
-    AppLogger.error('清除音频缓存失败', error);
-  }
-}
 
 /** The two caches of the app: audio files from the registry, subtitle texts from their manager. */
 export function appCacheStores(registry: ServiceRegistry = locator): { audio: CacheStore; subtitle: CacheStore } {
   const audio = registry.get(AudioCacheManager);
   return {
-    audio: { size: () => audio.getCacheSize(), clear: () => emptyAudioCache(audio) },
+    audio: { size: () => audio.getCacheSize(), clear: () => audio.clearCache() },
     subtitle: { size: () => SubtitleCacheManager.getSize(), clear: () => SubtitleCacheManager.clearCache() },
   };
 }
