@@ -61,7 +61,7 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
 
   // The keyword lives in the address, so a reload shows the same results.
   const _showInUrl = (keyword: string): void => {
-    window.history.replaceState(window.history.state, '', searchUrl(keyword));
+    nav.replaceTopUrl(searchUrl(keyword));
   };
 
   const _onSearch = (value: string = text): void => {

@@ -97,6 +97,16 @@ export class NavigationStack extends ChangeNotifier {
     this._pushScreen(route.build(arg), route.path + route.toSearch(arg));
   }
 
+  /** The top screen's state changed what its address should say (a new search keyword). */
+  replaceTopUrl(url: string): void {
+    const index = this._items.findLastIndex((i) => i.kind === 'screen');
+    const item = this._items[index];
+    if (item?.kind !== 'screen') return;
+    this._items[index] = { kind: 'screen', entry: { ...item.entry, url } };
+    // Only the entry that is current in the browser may be rewritten; a guard above keeps its own.
+    if (index === this._items.length - 1) this._history.replaceState(this._history.state, '', url);
+  }
+
   /** Pops the top screen (and any guard above it), as the system back action would. */
   pop(): void {
     if (!this.canPop) return;

@@ -88,6 +88,11 @@ describe('Navigator', () => {
     act(() => stack.pushNamed('/search', 'a b'));
     expect(screen.getByText('search:a b')).toBeTruthy();
     expect(history.urls.at(-1)).toBe('/search?keyword=a%20b');
+    // A new search rewrites the address; a screen pushed on top keeps the new one.
+    act(() => stack.replaceTopUrl('/search?keyword=c'));
+    expect(history.urls.at(-1)).toBe('/search?keyword=c');
+    act(() => stack.push(Counter, { label: 'over' }));
+    expect(history.urls.at(-1)).toBe('/search?keyword=c');
     act(() => stack.pushNamed('/search'));
     expect(screen.getByText('search:(none)')).toBeTruthy();
     expect(() => stack.pushNamed('/nowhere')).toThrow(/Unknown route/);
