@@ -27,6 +27,25 @@ test.describe('app shell', () => {
     await snap(page, info, 'home-dark');
   });
 
+  test('system back pops a pushed screen and the covered one keeps its state', async ({ page }, info) => {
+    await page.goto('/');
+    const home = page.locator('[data-screen-key="0"]');
+    const list = home.getByRole('tabpanel', { name: '主页' }).getByTestId('work-list');
+    await expect(list.getByTestId('work-card').first()).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: 300 }));
+    // A marker on the live node: it survives only if home is never remounted.
+    await home.evaluate((el) => ((el as HTMLElement & { __kept?: boolean }).__kept = true));
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toBeVisible();
+    await expect(home).toBeHidden();
+    await snap(page, info, 'search-empty');
+    await page.goBack();
+    await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toHaveCount(0);
+    await expect(home).toBeVisible();
+    expect(await home.evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept)).toBe(true);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
   test('starts offline once the shell is cached', async ({ page, context }) => {
     await page.goto('/');
     await page.evaluate(async () => {
