@@ -28,6 +28,19 @@ import { LazySimilarWorksScreen } from './lazyScreens';
 
 const DEFAULT_SNACK_MS = 4000;
 
+// One column on phones and tablets; on wide screens the files sit beside the cover and facts,
+// so the tree is in view without scrolling past a screen-high cover.
+const bodySx = {
+  maxWidth: { xs: 720, md: 1200 },
+  mx: 'auto',
+  pb: '48px',
+  display: 'flex',
+  flexDirection: { xs: 'column', md: 'row' },
+  alignItems: { xs: 'stretch', md: 'flex-start' },
+  gap: { md: 1 },
+  p: { md: 2 },
+} as const;
+
 const slideIn = keyframes`
   from { transform: translateX(100%); }
   to { transform: translateX(0); }
@@ -153,25 +166,29 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
         </Toolbar>
       </AppBar>
       <Box component="main" data-testid="detail-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', pb: '48px' }}>
-          <WorkCover
-            coverUrl={work.mainCoverUrl ?? ''}
-            sourceId={work.sourceId ?? ''}
-            release={work.release}
-            sharedTag={coverTag(work.id ?? 0)}
-          />
-          <WorkInfo work={work} onSearch={_search} />
-          <WorkActionButtons
-            onRecommendations={() => nav.push(SlidingSimilarWorksScreen, { work })}
-            hasRecommendations={vm.hasRecommendations}
-            isCheckingRecommendations={vm.isCheckingRecommendations}
-            onFavorite={_showPlaylists}
-            isLoadingFavorites={vm.isLoadingFavorites}
-            onMark={() => viewModel.showMarkDialog(context)}
-            currentMarkStatus={vm.currentMarkStatus}
-            isUpdatingMark={vm.isUpdatingMark}
-          />
-          <FileArea vm={vm} onPlay={_play} />
+        <Box sx={bodySx}>
+          <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <WorkCover
+              coverUrl={work.mainCoverUrl ?? ''}
+              sourceId={work.sourceId ?? ''}
+              release={work.release}
+              sharedTag={coverTag(work.id ?? 0)}
+            />
+            <WorkInfo work={work} onSearch={_search} />
+            <WorkActionButtons
+              onRecommendations={() => nav.push(SlidingSimilarWorksScreen, { work })}
+              hasRecommendations={vm.hasRecommendations}
+              isCheckingRecommendations={vm.isCheckingRecommendations}
+              onFavorite={_showPlaylists}
+              isLoadingFavorites={vm.isLoadingFavorites}
+              onMark={() => viewModel.showMarkDialog(context)}
+              currentMarkStatus={vm.currentMarkStatus}
+              isUpdatingMark={vm.isUpdatingMark}
+            />
+          </Box>
+          <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
+            <FileArea vm={vm} onPlay={_play} />
+          </Box>
         </Box>
       </Box>
       <Box component="footer">{bottomBar === undefined ? <MiniPlayer /> : bottomBar}</Box>

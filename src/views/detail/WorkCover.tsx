@@ -30,7 +30,7 @@ export function WorkCover({ coverUrl, sourceId, release, sharedTag }: WorkCoverP
     <Box
       data-testid="work-cover"
       data-shared-tag={sharedTag}
-      sx={{ position: 'relative', width: '100%', aspectRatio: `${COVER_ASPECT_RATIO}`, overflow: 'hidden' }}
+      sx={{ position: 'relative', width: '100%', aspectRatio: `${COVER_ASPECT_RATIO}`, overflow: 'hidden', borderRadius: { md: 3 } }}
     >
       {src && !failed && (
         <Box
