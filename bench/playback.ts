@@ -10,10 +10,10 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { chromiumPath } from '../e2e/support/chromium';
+import { playbackBundle } from '../e2e/support/playback';
 
 interface MediaStat {
   path: string;
@@ -41,20 +41,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => 'velune' in window);
     // The worker claims the page on activation; only a controlled page's media requests reach it.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
-    const bundle = (
-      await build({
-        stdin: {
-          contents: `export { Files, Work } from './src/data/models';
-            export { PlaybackContext } from './src/core/audio/models/PlaybackContext';`,
-          resolveDir: process.cwd(),
-          loader: 'ts',
-        },
-        bundle: true,
-        format: 'iife',
-        globalName: 'veluneTest',
-        write: false,
-      })
-    ).outputFiles[0]!.text;
+    const bundle = await playbackBundle();
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('globalThis.__name = (f) => f');
     await page.evaluate(bundle);
@@ -131,9 +118,7 @@ async function play(page: Page, track: Track, toEnd: boolean): Promise<number> {
     async ({ index, toEnd }) => {
       type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
       const w = window as Any;
-      const reg = w.velune.locator;
-      const key = [...reg._entries.keys()].find((k: Any) => k.description === 'IAudioPlayerService');
-      const service = reg.get(key);
+      const service = w.velune.locator.lookup('IAudioPlayerService');
       const el: HTMLAudioElement = service._player.element;
       const playing = new Promise<number>((resolve) => el.addEventListener('playing', () => resolve(performance.now()), { once: true }));
       const t0 = performance.now();

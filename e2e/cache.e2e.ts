@@ -1,58 +1,9 @@
-import { build } from 'esbuild';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { enableDebug } from './support/debug';
+import { playFirstMp3Folder } from './support/playback';
 import { snap } from './support/screens';
 
-/** The records and the context for the page: no screen starts playback yet, so the journey does. */
-let bundle: string;
-test.beforeAll(async () => {
-  const out = await build({
-    stdin: {
-      contents: `export { Files, Work } from './src/data/models';
-        export { PlaybackContext } from './src/core/audio/models/PlaybackContext';`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    globalName: 'veluneTest',
-    write: false,
-  });
-  bundle = out.outputFiles[0]!.text;
-});
-
 const top = (page: Page): Locator => page.locator('[data-screen-key]:not([aria-hidden="true"])');
-
-/** Plays the first mp3 of the catalogue through the app's player service. */
-async function playOneTrack(page: Page): Promise<void> {
-  await page.evaluate(bundle);
-  await page.evaluate(async () => {
-    type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
-    const w = window as Any;
-    const { Files, Work, PlaybackContext } = w.veluneTest;
-    const reg = w.velune.locator;
-    const key = [...reg._entries.keys()].find((k: Any) => k.description === 'IAudioPlayerService');
-    const service = reg.get(key);
-    w.__service = service;
-    const works = (await (await fetch('/api/works?page=1')).json()).works as Any[];
-    for (const raw of works) {
-      const tree = Files.fromJson({ type: 'root', title: 'Root', children: await (await fetch(`/api/tracks/${raw.id}`)).json() });
-      const find = (nodes: readonly Any[]): Any => {
-        for (const n of nodes) {
-          if (n.type !== 'folder' && /\.mp3$/i.test(n.title ?? '')) return n;
-          const inner = n.children ? find(n.children) : undefined;
-          if (inner) return inner;
-        }
-        return undefined;
-      };
-      const file = find(tree.children ?? []);
-      if (!file) continue;
-      await service.playWithContext(new PlaybackContext(Work.fromJson(raw), tree, file));
-      return;
-    }
-    throw new Error('no mp3 in the catalogue');
-  });
-}
 
 /** Bytes of complete files in the audio cache directory; undefined while a download is still partial. */
 const cachedBytes = (page: Page) =>
@@ -77,7 +28,7 @@ test.describe('cache manager', () => {
       await enableDebug(context);
       await page.goto('/');
       await page.waitForFunction(() => 'velune' in window);
-      await playOneTrack(page);
+      await playFirstMp3Folder(page);
       await expect.poll(() => cachedBytes(page), { timeout: 30_000 }).toBeGreaterThan(0);
       await page.evaluate(() => (window as unknown as { __service: { pause(): Promise<void> } }).__service.pause());
       const bytes = (await cachedBytes(page))!;

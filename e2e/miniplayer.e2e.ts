@@ -1,58 +1,7 @@
-import { build } from 'esbuild';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { enableDebug } from './support/debug';
+import { playFirstMp3Folder } from './support/playback';
 import { snap } from './support/screens';
-
-/**
- * No screen starts playback yet: the journey builds a context from the
- * catalogue and hands it to the app's player service through the debug registry.
- */
-let bundle: string;
-test.beforeAll(async () => {
-  const out = await build({
-    stdin: {
-      contents: `export { Files, Work } from './src/data/models';
-        export { PlaybackContext } from './src/core/audio/models/PlaybackContext';`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    globalName: 'veluneTest',
-    write: false,
-  });
-  bundle = out.outputFiles[0]!.text;
-});
-
-/** Plays the first mp3 of the catalogue's first work that has one; answers its title. */
-async function playFirstMp3(page: Page): Promise<string> {
-  await page.evaluate(bundle);
-  return page.evaluate(async () => {
-    type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
-    const w = window as Any;
-    const { Files, Work, PlaybackContext } = w.veluneTest;
-    const reg = w.velune.locator;
-    const key = [...reg._entries.keys()].find((k: Any) => k.description === 'IAudioPlayerService');
-    const service = reg.get(key);
-    const works = (await (await fetch('/api/works?page=1')).json()).works as Any[];
-    for (const raw of works) {
-      const tree = Files.fromJson({ type: 'root', title: 'Root', children: await (await fetch(`/api/tracks/${raw.id}`)).json() });
-      const walk = (nodes: readonly Any[]): Any => {
-        for (const n of nodes) {
-          if (n.type !== 'folder' && /\.mp3$/i.test(n.title ?? '')) return n;
-          const found = n.children ? walk(n.children) : undefined;
-          if (found) return found;
-        }
-        return undefined;
-      };
-      const first = walk(tree.children ?? []);
-      if (!first) continue;
-      await service.playWithContext(new PlaybackContext(Work.fromJson(raw), tree, first));
-      return first.title as string;
-    }
-    throw new Error('no mp3 in the catalogue');
-  });
-}
 
 const bar = (page: Page) => page.getByRole('region', { name: '迷你播放器' });
 const progress = async (page: Page) =>
@@ -90,7 +39,7 @@ test.describe('mini player', () => {
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y + 1);
     await snapBoth(page, info, 'miniplayer-idle');
 
-    const title = await playFirstMp3(page);
+    const title = (await playFirstMp3Folder(page)).titles[0]!;
     await expect(bar(page).getByTestId('mini-player-title')).toHaveText(title);
     await expect(bar(page).getByRole('button', { name: '暂停' })).toBeVisible();
     await expect(bar(page).locator('img')).toHaveJSProperty('complete', true);

@@ -40,6 +40,14 @@ export class ServiceRegistry {
     return this._entries.has(key);
   }
 
+  /** The service registered under a token or class of this name; for the debug console and browser tests. */
+  lookup(name: string): unknown {
+    for (const key of this._entries.keys()) {
+      if (keyName(key) === name) return this.get(key);
+    }
+    throw new Error(`No service registered for ${name}`);
+  }
+
   get<T>(key: ServiceKey<T>): T {
     const entry = this._entries.get(key);
     if (!entry) throw new Error(`No service registered for ${keyName(key)}`);

@@ -1,0 +1,67 @@
+import { build } from 'esbuild';
+import type { Page } from '@playwright/test';
+
+let bundle: Promise<string> | undefined;
+
+/**
+ * The records and the playback context, bundled for the page, so a journey can
+ * build a context from the catalogue and hand it to the app's player service.
+ */
+export function playbackBundle(): Promise<string> {
+  bundle ??= build({
+    stdin: {
+      contents: `export { Files, Work } from './src/data/models';
+        export { PlaybackContext } from './src/core/audio/models/PlaybackContext';`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'veluneTest',
+    write: false,
+  }).then((out) => out.outputFiles[0]!.text);
+  return bundle;
+}
+
+export interface PlayedFolder {
+  readonly workId: number;
+  readonly cover: string;
+  /** The playlist's titles; the first one plays. */
+  readonly titles: string[];
+}
+
+/**
+ * Plays the first mp3 folder of the catalogue holding at least `minTracks`
+ * mp3 files, through the app's player service (the page needs `enableDebug`).
+ * The service is left at `window.__service` for the journey's later checks.
+ */
+export async function playFirstMp3Folder(page: Page, minTracks = 1): Promise<PlayedFolder> {
+  await page.waitForFunction(() => 'velune' in window);
+  await page.evaluate(await playbackBundle());
+  return page.evaluate(async (min) => {
+    type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const w = window as Any;
+    const { Files, Work, PlaybackContext } = w.veluneTest;
+    const service = w.velune.locator.lookup('IAudioPlayerService');
+    w.__service = service;
+    const works = (await (await fetch('/api/works?page=1')).json()).works as Any[];
+    for (const raw of works) {
+      const tree = Files.fromJson({ type: 'root', title: 'Root', children: await (await fetch(`/api/tracks/${raw.id}`)).json() });
+      const walk = (nodes: readonly Any[]): Any => {
+        const mp3 = nodes.filter((n) => n.type !== 'folder' && /\.mp3$/i.test(n.title ?? ''));
+        if (mp3.length >= min) return mp3[0];
+        for (const n of nodes) {
+          const found = n.children ? walk(n.children) : undefined;
+          if (found) return found;
+        }
+        return undefined;
+      };
+      const first = walk(tree.children ?? []);
+      if (!first) continue;
+      const context = new PlaybackContext(Work.fromJson(raw), tree, first);
+      await service.playWithContext(context);
+      return { workId: raw.id, cover: raw.mainCoverUrl, titles: context.playlist.map((f: Any) => f.title) };
+    }
+    throw new Error(`no folder with ${min} mp3 files`);
+  }, minTracks);
+}
