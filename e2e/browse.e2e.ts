@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap } from './support/screens';
+import { logIn } from './support/auth';
 
-const DEMO_USER = 'demo';
-const DEMO_PASSWORD = 'velune-demo';
 
 async function homeLoaded(page: Page): Promise<number> {
   const title = page.getByRole('heading', { level: 1 });
@@ -11,15 +10,6 @@ async function homeLoaded(page: Page): Promise<number> {
   return Number(/\((\d+)\)/.exec((await title.textContent()) ?? '')![1]);
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开菜单' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  const dialog = page.getByRole('dialog', { name: '登录' });
-  await dialog.getByLabel('用户名').fill(DEMO_USER);
-  await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await dialog.getByRole('button', { name: '登录' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('browsing', () => {
   for (const scheme of ['light', 'dark'] as const) {

@@ -1,9 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { enableDebug } from './support/debug';
 import { playFirstMp3Folder } from './support/playback';
-import { snap } from './support/screens';
+import { snap, top } from './support/screens';
 
-const top = (page: Page): Locator => page.locator('[data-screen-key]:not([aria-hidden="true"])');
 
 /** Bytes of complete files in the audio cache directory; undefined while a download is still partial. */
 const cachedBytes = (page: Page) =>

@@ -1,8 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { snap } from './support/screens';
+import { logIn } from './support/auth';
 
-const DEMO_USER = 'demo';
-const DEMO_PASSWORD = 'velune-demo';
 
 interface Node {
   type: string;
@@ -65,15 +64,6 @@ async function pickWork(page: Page, works: readonly RawWork[]) {
   throw new Error('no work on the home page fits the journey');
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开菜单' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  const dialog = page.getByRole('dialog', { name: '登录' });
-  await dialog.getByLabel('用户名').fill(DEMO_USER);
-  await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await dialog.getByRole('button', { name: '登录' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Light, then dark; the theme swap cross-fades, so each shot waits it out. */
 async function snapBoth(page: Page, info: TestInfo, name: string): Promise<void> {

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { snap } from './support/screens';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { snap, top } from './support/screens';
+import { logIn } from './support/auth';
 
-const top = (page: Page): Locator => page.locator('[data-screen-key]:not([aria-hidden="true"])');
 
 async function token(request: APIRequestContext, name: string, password: string): Promise<string> {
   const res = await request.post('/api/auth/me', { data: { name, password } });
@@ -9,21 +9,6 @@ async function token(request: APIRequestContext, name: string, password: string)
   return ((await res.json()) as { token: string }).token;
 }
 
-async function logIn(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
-  const dialog = page.getByRole('dialog', { name: '登录' });
-  // A tap that lands while the drawer is still sliding in can miss; open it again then.
-  await expect(async () => {
-    if (!(await page.getByRole('button', { name: '登录' }).isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '登录' }).click({ timeout: 2000 });
-    await expect(dialog).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  await dialog.getByLabel('用户名').fill(name);
-  await dialog.getByLabel('密码', { exact: true }).fill(password);
-  await dialog.getByRole('button', { name: '登录' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function openFavorites(page: Page): Promise<void> {
   await page.getByRole('button', { name: '打开菜单' }).click();
@@ -45,7 +30,8 @@ test.describe('favourites', () => {
         });
         expect(res.ok()).toBe(true);
       }
-      await logIn(page, 'demo', 'velune-demo');
+      await page.goto('/');
+      await logIn(page);
       await openFavorites(page);
       const titles = top(page).getByTestId('work-card').locator('h3');
       await expect(titles.first()).toBeVisible();
@@ -68,6 +54,7 @@ test.describe('favourites', () => {
     const name = `fresh${info.project.name}${Date.now() % 100000}`;
     const made = await request.post('/__test/users', { data: { name, password: 'fresh-pass-1' } });
     expect(made.ok()).toBe(true);
+    await page.goto('/');
     await logIn(page, name, 'fresh-pass-1');
     const reply = page.waitForResponse((r) => r.url().includes('/api/review'));
     await openFavorites(page);

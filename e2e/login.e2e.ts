@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support/screens';
+import { DEMO_PASSWORD, DEMO_USER, openLoginDialog } from './support/auth';
 
-const DEMO_USER = 'demo';
-const DEMO_PASSWORD = 'velune-demo';
 
 test.describe('login', () => {
   test('a wrong password shows the error and keeps the dialog open; the right one logs in', async ({ page }, info) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '登录' }).click();
-    const dialog = page.getByRole('dialog', { name: '登录' });
-    await expect(dialog).toBeVisible();
+    const dialog = await openLoginDialog(page);
     await dialog.getByLabel('用户名').fill(`  ${DEMO_USER} `);
     await dialog.getByLabel('密码', { exact: true }).fill('wrong-password');
     await dialog.getByRole('button', { name: '登录' }).click();
@@ -38,9 +34,7 @@ test.describe('login', () => {
 
   test('the stored login holds no clear text', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '登录' }).click();
-    const dialog = page.getByRole('dialog', { name: '登录' });
+    const dialog = await openLoginDialog(page);
     await dialog.getByLabel('用户名').fill(DEMO_USER);
     await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
     await dialog.getByRole('button', { name: '登录' }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { snap } from './support/screens';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { snap, top } from './support/screens';
 
 interface RawWork {
   id: number;
@@ -24,7 +24,6 @@ async function catalogueNames(request: APIRequestContext): Promise<{ circle: str
 }
 
 /** The screen on top of the stack; covered screens stay mounted underneath. */
-const top = (page: Page): Locator => page.locator('[data-screen-key]:not([aria-hidden="true"])');
 const field = (page: Page) => top(page).getByRole('searchbox', { name: '搜索关键词' });
 const cards = (page: Page) => top(page).getByTestId('work-card');
 const titles = (page: Page) => cards(page).locator('h3').allTextContents();

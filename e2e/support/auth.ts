@@ -1,0 +1,26 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The reference server's demo account (its documented defaults). */
+export const DEMO_USER = 'demo';
+export const DEMO_PASSWORD = 'velune-demo';
+
+/** Opens the login dialog from the drawer of the screen on top. */
+export async function openLoginDialog(page: Page): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name: '登录' });
+  // A tap that lands while the drawer is still sliding in can miss; open it again then.
+  await expect(async () => {
+    if (!(await page.getByRole('button', { name: '登录' }).isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '登录' }).click({ timeout: 2000 });
+    await expect(dialog).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  return dialog;
+}
+
+/** Logs in through the drawer and the login dialog, and waits for the dialog to close. */
+export async function logIn(page: Page, name = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  const dialog = await openLoginDialog(page);
+  await dialog.getByLabel('用户名').fill(name);
+  await dialog.getByLabel('密码', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: '登录' }).click();
+  await expect(dialog).toBeHidden();
+}
