@@ -44,7 +44,7 @@ function unsatisfiable(size: number): Response {
  * memory until it ends, so that every request for the file meanwhile is served
  * from this one download. Renamed to the final name only when complete.
  */
-class Download {
+export class Download {
   size = 0;
   type = DEFAULT_TYPE;
   written = 0;
@@ -56,7 +56,12 @@ class Download {
   private readonly _offsets: number[] = [];
   private _wake = new Set<() => void>();
 
-  constructor(dir: FileSystemDirectoryHandle, name: string, url: string) {
+  constructor(
+    dir: FileSystemDirectoryHandle,
+    name: string,
+    url: string,
+    private readonly _fetch: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+  ) {
     let resolveReady!: (ok: boolean) => void;
     this.ready = new Promise((r) => (resolveReady = r));
     this.finished = this._run(dir, name, url, resolveReady);
@@ -93,7 +98,7 @@ class Download {
     let writable: FileSystemWritableFileStream | undefined;
     let part: MovableFileHandle | undefined;
     try {
-      const res = await fetch(url, { cache: 'no-store' });
+      const res = await this._fetch(url, { cache: 'no-store' });
       const length = Number(res.headers.get('Content-Length'));
       if (res.status !== 200 || !res.body || !Number.isFinite(length) || length <= 0) {
         await res.body?.cancel();
