@@ -1,35 +1,20 @@
-import { locator, type ServiceRegistry } from '../../core/di/ServiceRegistry';
-import { PreferenceStore } from '../../core/storage/PreferenceStore';
 import type { WorksResponse } from '../../data/models/works/WorksResponse';
 import { AppLogger } from '../../utils/AppLogger';
 import { FilterState } from '../models/FilterState';
 import { PaginatedWorksViewModel } from './base/PaginatedWorksViewModel';
-import { readSubtitleFilter, saveSubtitleFilter, saveSubtitleFilterOnDispose } from './base/subtitleFilterPreference';
 
 export const HOME_FILTER_STATE_KEY = 'home_filter_state';
 
 /** All works of the catalogue, sorted by the saved field and direction. */
 export class HomeViewModel extends PaginatedWorksViewModel {
-  private readonly _prefs: PreferenceStore;
-  private _showFilterPanel = false;
-  private _hasSubtitle = false;
   private _filterState = new FilterState();
-
-  constructor(registry: ServiceRegistry = locator) {
-    super(registry);
-    this._prefs = registry.get(PreferenceStore);
-  }
 
   get pageName(): string {
     return '主页';
   }
 
-  get showFilterPanel(): boolean {
-    return this._showFilterPanel;
-  }
-
   get hasSubtitle(): boolean {
-    return this._hasSubtitle;
+    return this._subtitleOn;
   }
 
   get filterState(): FilterState {
@@ -38,12 +23,12 @@ export class HomeViewModel extends PaginatedWorksViewModel {
 
   protected async onInit(): Promise<void> {
     await this._loadFilterState();
-    await this._loadSubtitleFilter();
+    if (this._readSubtitle()) this.notifyListeners();
   }
 
   protected fetchPage(page: number): Promise<WorksResponse> {
     const filter = this._filterState;
-    return this._api.getWorks(this._hasSubtitle, filter.orderField, page, filter.sortValue);
+    return this._api.getWorks(this._subtitleOn, filter.orderField, page, filter.sortValue);
   }
 
   /** "random" has no direction: choosing one then changes nothing. */
@@ -65,26 +50,11 @@ export class HomeViewModel extends PaginatedWorksViewModel {
   }
 
   updateSubtitle(value: boolean): void {
-    this._hasSubtitle = value;
-    saveSubtitleFilter(this._prefs, value, this);
-    this.notifyListeners();
-    this._reloadForFilter(() => this.refresh());
-  }
-
-  toggleFilterPanel(): void {
-    this._showFilterPanel = !this._showFilterPanel;
-    this.notifyListeners();
-  }
-
-  closeFilterPanel(): void {
-    if (!this._showFilterPanel) return;
-    this._showFilterPanel = false;
-    this.notifyListeners();
+    this._setSubtitle(value);
   }
 
   override dispose(): void {
     this._saveFilterState();
-    saveSubtitleFilterOnDispose(this._prefs, this._hasSubtitle, this);
     super.dispose();
   }
 
@@ -97,13 +67,6 @@ export class HomeViewModel extends PaginatedWorksViewModel {
     } catch (error) {
       AppLogger.error('读取筛选状态失败', error);
     }
-  }
-
-  private async _loadSubtitleFilter(): Promise<void> {
-    const value = readSubtitleFilter(this._prefs);
-    if (value === undefined) return;
-    this._hasSubtitle = value;
-    this.notifyListeners();
   }
 
   private _saveFilterState(): void {

@@ -1,16 +1,12 @@
 import { locator, type ServiceRegistry } from '../../../core/di/ServiceRegistry';
 import type { WorksResponse } from '../../../data/models/works/WorksResponse';
-import { ApiService } from '../../../data/services/ApiService';
 import { AppLogger } from '../../../utils/AppLogger';
-import { WorksListViewModel } from './WorksListViewModel';
+import { FilteredWorksViewModel } from './FilteredWorksViewModel';
 
 /** A works list that prepares its settings first and then loads page 1 with them. */
-export abstract class PaginatedWorksViewModel extends WorksListViewModel {
-  protected readonly _api: ApiService;
-
+export abstract class PaginatedWorksViewModel extends FilteredWorksViewModel {
   constructor(registry: ServiceRegistry = locator) {
-    super();
-    this._api = registry.get(ApiService);
+    super(registry);
     void this._init();
   }
 
@@ -42,6 +38,10 @@ export abstract class PaginatedWorksViewModel extends WorksListViewModel {
         failure: `加载${this.pageName}失败`,
       }),
     );
+  }
+
+  protected _reloadFirstPage(): Promise<void> {
+    return this.refresh();
   }
 
   async refresh(): Promise<void> {
