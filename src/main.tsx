@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupServiceLocator } from './core/di/setupServiceLocator';
 import { locator } from './core/di/ServiceRegistry';
@@ -21,7 +22,12 @@ async function main(): Promise<void> {
     rootElement.textContent = `启动失败: ${String(error)}`;
     return;
   }
-  createRoot(rootElement).render(<MyApp />);
+  // Development builds mount every component twice under StrictMode; the app must not mind.
+  createRoot(rootElement).render(
+    <StrictMode>
+      <MyApp registry={locator} />
+    </StrictMode>,
+  );
   registerServiceWorker();
 }
 

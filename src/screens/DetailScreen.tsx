@@ -1,11 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import { AppBar, Box, IconButton, keyframes, Snackbar, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton, Snackbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
-import type { ServiceRegistry } from '../core/di/ServiceRegistry';
+import { useService } from '../app/registry/RegistryProvider';
+import { IAudioPlayerService } from '../core/audio/IAudioPlayerService';
 import type { Child } from '../data/models/files/Files';
 import type { Work } from '../data/models/works/Work';
+import { ApiService } from '../data/services/ApiService';
 import {
   DetailViewModel,
   type DetailScreenContext,
@@ -14,7 +15,7 @@ import {
   type SnackBarOptions,
 } from '../presentation/viewmodels/DetailViewModel';
 import { AppLogger } from '../utils/AppLogger';
-import { useListenable } from '../views/common/useListenable';
+import { useViewModel } from '../views/common/useViewModel';
 import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
 import { PlaylistSelectionDialog } from '../views/detail/PlaylistSelectionDialog';
 import { WorkActionButtons } from '../views/detail/WorkActionButtons';
@@ -22,9 +23,8 @@ import { WorkCover } from '../views/detail/WorkCover';
 import { WorkFilesList } from '../views/detail/WorkFilesList';
 import { WorkFilesSkeleton } from '../views/detail/WorkFilesSkeleton';
 import { WorkInfo } from '../views/detail/WorkInfo';
-import { MiniPlayer } from '../views/mini_player/MiniPlayer';
+import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { coverTag } from '../views/work_card/WorkCoverImage';
-import { LazySimilarWorksScreen } from './lazyScreens';
 
 const DEFAULT_SNACK_MS = 4000;
 
@@ -40,26 +40,6 @@ const bodySx = {
   gap: { md: 1 },
   p: { md: 2 },
 } as const;
-
-const slideIn = keyframes`
-  from { transform: translateX(100%); }
-  to { transform: translateX(0); }
-`;
-
-/** The similar-works screen, sliding in from the right edge. */
-function SlidingSimilarWorksScreen({ work }: { work: Work }): ReactNode {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        animation: `${slideIn} 300ms ease-in-out`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
-    >
-      <LazySimilarWorksScreen work={work} />
-    </Box>
-  );
-}
 
 interface Snack {
   readonly key: number;
@@ -87,17 +67,15 @@ function FileArea({ vm, onPlay }: { vm: DetailViewModel; onPlay: (file: Child) =
 
 export interface DetailScreenProps {
   readonly work: Work;
-  /** Tests hand in their own; the app uses the page's registry. */
-  readonly registry?: ServiceRegistry;
-  /** Tests without a player leave the bottom bar out. */
-  readonly bottomBar?: ReactNode;
 }
 
 /** One work: cover, facts, actions and its file tree, with the mini player below. */
-export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): ReactNode {
+export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   const nav = useNavigator();
-  const [viewModel] = useState(() => new DetailViewModel(work, registry));
-  const vm = useListenable(viewModel);
+  const api = useService(ApiService);
+  const audio = useService(IAudioPlayerService);
+  const viewModel = useViewModel(() => new DetailViewModel(work, api, audio), [work, api, audio]);
+  const vm = viewModel;
   const mounted = useRef(true);
   const [snack, setSnack] = useState<Snack | undefined>();
   const [markDialog, setMarkDialog] = useState<MarkDialogRequest | undefined>();
@@ -130,12 +108,10 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
 
   useEffect(() => {
     mounted.current = true;
-    void viewModel.loadFiles();
     return () => {
       mounted.current = false;
-      viewModel.dispose();
     };
-  }, [viewModel]);
+  }, []);
 
   const _play = (file: Child): void => {
     viewModel.playFile(file).catch((error: unknown) => {
@@ -154,18 +130,8 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
-          <IconButton aria-label="返回" onClick={() => nav.pop()} sx={{ position: 'absolute', left: 4 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ maxWidth: 'calc(100% - 120px)' }}>
-            {work.sourceId ?? ''}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" data-testid="detail-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <ScreenScaffold title={work.sourceId ?? ''} back>
+      <Box component="main" data-testid="detail-body" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={bodySx}>
           <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <WorkCover
@@ -176,7 +142,7 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
             />
             <WorkInfo work={work} onSearch={_search} />
             <WorkActionButtons
-              onRecommendations={() => nav.push(SlidingSimilarWorksScreen, { work })}
+              onRecommendations={() => nav.open('similar', { work })}
               hasRecommendations={vm.hasRecommendations}
               isCheckingRecommendations={vm.isCheckingRecommendations}
               onFavorite={_showPlaylists}
@@ -191,7 +157,6 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
           </Box>
         </Box>
       </Box>
-      <Box component="footer">{bottomBar === undefined ? <MiniPlayer /> : bottomBar}</Box>
       {markDialog && (
         <MarkSelectionDialog
           open
@@ -232,6 +197,6 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
           ) : undefined
         }
       />
-    </Box>
+    </ScreenScaffold>
   );
 }

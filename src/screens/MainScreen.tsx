@@ -3,42 +3,30 @@ import Favorite from '@mui/icons-material/Favorite';
 import FilterList from '@mui/icons-material/FilterList';
 import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import Menu from '@mui/icons-material/Menu';
 import Recommend from '@mui/icons-material/Recommend';
 import RecommendOutlined from '@mui/icons-material/RecommendOutlined';
 import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
-import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAuthViewModel, useThemeController } from '../app/MyApp';
+import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
-import { routes } from '../app/routes';
-import { locator } from '../core/di/ServiceRegistry';
-import { WakeLockController } from '../core/platform/WakeLockController';
+import { useService } from '../app/registry/RegistryProvider';
+import { PreferenceStore } from '../core/storage/PreferenceStore';
+import { ApiService } from '../data/services/ApiService';
+import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { HomeViewModel } from '../presentation/viewmodels/HomeViewModel';
 import { PlaylistsViewModel } from '../presentation/viewmodels/PlaylistsViewModel';
 import { PopularViewModel } from '../presentation/viewmodels/PopularViewModel';
 import { RecommendViewModel } from '../presentation/viewmodels/RecommendViewModel';
 import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
 import { useListenable } from '../views/common/useListenable';
-import { DrawerMenu } from '../views/DrawerMenu';
-import { MiniPlayer } from '../views/mini_player/MiniPlayer';
+import { useViewModel } from '../views/common/useViewModel';
+import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { HomeContent } from './contents/HomeContent';
 import { PlaylistsContent } from './contents/playlists/PlaylistsContent';
 import { PopularContent } from './contents/PopularContent';
 import { RecommendContent } from './contents/RecommendContent';
-import { LazyCacheManagerScreen, LazyFavoritesScreen } from './lazyScreens';
-import { useOpenWorkDetail } from './useOpenWorkDetail';
-
-export const TAB_TITLES = ['收藏', '主页', '为你推荐', '热门作品'] as const;
-
-const TABS = [
-  { label: '收藏', icon: <FavoriteBorder />, selected: <Favorite /> },
-  { label: '主页', icon: <HomeOutlined />, selected: <Home /> },
-  { label: '推荐', icon: <RecommendOutlined />, selected: <Recommend /> },
-  { label: '热门', icon: <TrendingUpOutlined />, selected: <TrendingUp /> },
-] as const;
 
 interface MainViewModels {
   readonly home: HomeViewModel;
@@ -47,128 +35,126 @@ interface MainViewModels {
   readonly playlists: PlaylistsViewModel;
 }
 
-/** The tab's title, with the list's total once its first page has arrived. */
-function TabTitle({ index, viewModels }: { index: number; viewModels: MainViewModels }): ReactNode {
-  const lists = [undefined, viewModels.home, viewModels.recommend, viewModels.popular] as const;
-  const list = lists[index];
-  return list ? <CountedTitle title={TAB_TITLES[index]!} list={list} /> : <>{TAB_TITLES[index]}</>;
+type CountedList = HomeViewModel | PopularViewModel | RecommendViewModel;
+
+interface MainTab {
+  /** The app bar's title while the tab shows. */
+  readonly title: string;
+  /** The bottom bar's label. */
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+  /** The list whose total the title shows and whose filter panel the filter button opens. */
+  readonly list?: (vms: MainViewModels) => CountedList;
+  readonly page: (vms: MainViewModels) => ReactNode;
+  /** Shows one account's data: drawn afresh on login and logout. */
+  readonly perAccount?: boolean;
 }
 
-function CountedTitle({ title, list }: { title: string; list: HomeViewModel | PopularViewModel | RecommendViewModel }): ReactNode {
-  const vm = useListenable(list);
-  const total = vm.pagination?.totalCount;
+/** The four tabs, in their order. */
+const MAIN_TABS: readonly MainTab[] = [
+  {
+    title: '收藏',
+    label: '收藏',
+    icon: <FavoriteBorder />,
+    selectedIcon: <Favorite />,
+    page: (vms) => <PlaylistsContent viewModel={vms.playlists} />,
+    perAccount: true,
+  },
+  {
+    title: '主页',
+    label: '主页',
+    icon: <HomeOutlined />,
+    selectedIcon: <Home />,
+    list: (vms) => vms.home,
+    page: (vms) => <HomeContent viewModel={vms.home} />,
+  },
+  {
+    title: '为你推荐',
+    label: '推荐',
+    icon: <RecommendOutlined />,
+    selectedIcon: <Recommend />,
+    list: (vms) => vms.recommend,
+    page: (vms) => <RecommendContent viewModel={vms.recommend} />,
+    perAccount: true,
+  },
+  {
+    title: '热门作品',
+    label: '热门',
+    icon: <TrendingUpOutlined />,
+    selectedIcon: <TrendingUp />,
+    list: (vms) => vms.popular,
+    page: (vms) => <PopularContent viewModel={vms.popular} />,
+  },
+];
+
+const HOME_TAB = 1;
+
+/** The tab's title, with the list's total once its first page has arrived. */
+function TabTitle({ tab, viewModels }: { tab: MainTab; viewModels: MainViewModels }): ReactNode {
+  return tab.list ? <CountedTitle title={tab.title} list={tab.list(viewModels)} /> : <>{tab.title}</>;
+}
+
+function CountedTitle({ title, list }: { title: string; list: CountedList }): ReactNode {
+  const total = useListenable(list).pagination?.totalCount;
   return <>{total === undefined ? title : `${title} (${total})`}</>;
 }
 
 export function MainScreen(): ReactNode {
   const nav = useNavigator();
-  const openWork = useOpenWorkDetail();
-  const auth = useAuthViewModel();
-  const themeController = useThemeController();
-  const [wakeLock] = useState(() => locator.get(WakeLockController));
-  // Created in this order when the screen first shows; all four start loading at once.
-  const [viewModels, setViewModels] = useState<MainViewModels>(() => {
-    const home = new HomeViewModel();
-    const popular = new PopularViewModel();
-    const recommend = new RecommendViewModel(auth);
-    const playlists = new PlaylistsViewModel();
-    return { home, popular, recommend, playlists };
-  });
-  const [currentIndex, setCurrentIndex] = useState(1);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const pages = useRef<SwipePagesHandle>(null);
-
+  const api = useService(ApiService);
+  const prefs = useService(PreferenceStore);
+  const auth = useListenable(useService(AuthViewModel));
   // The per-account tabs start afresh when someone logs in or out: nothing of the
   // previous account stays on screen, and the new one's lists load at once.
   const account = auth.authResp?.token;
-  const [accountEpoch, setAccountEpoch] = useState(0);
-  const shownAccount = useRef(account);
-  useEffect(() => {
-    if (shownAccount.current === account) return;
-    shownAccount.current = account;
-    setViewModels((old) => {
-      old.recommend.dispose();
-      old.playlists.dispose();
-      return { ...old, recommend: new RecommendViewModel(auth), playlists: new PlaylistsViewModel() };
-    });
-    setAccountEpoch((n) => n + 1);
-  }, [account, auth]);
+  const home = useViewModel(() => new HomeViewModel(api, prefs), [api, prefs]);
+  const popular = useViewModel(() => new PopularViewModel(api, prefs), [api, prefs]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const recommend = useViewModel(() => new RecommendViewModel(auth, api, prefs), [auth, api, prefs, account]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account]);
+  const viewModels: MainViewModels = { home, popular, recommend, playlists };
 
-  const latest = useRef(viewModels);
-  latest.current = viewModels;
-  useEffect(
-    () => () => {
-      const vms = latest.current;
-      vms.home.dispose();
-      vms.popular.dispose();
-      vms.recommend.dispose();
-      vms.playlists.dispose();
-    },
-    [],
-  );
-
-  const _onTabTapped = (index: number): void => pages.current?.animateTo(index, 300);
-  const _onPageChanged = (index: number): void => setCurrentIndex(index);
-
-  const toggleFilter = (): void => {
-    if (currentIndex === 1) viewModels.home.toggleFilterPanel();
-    else if (currentIndex === 2) viewModels.recommend.toggleFilterPanel();
-    else if (currentIndex === 3) viewModels.popular.toggleFilterPanel();
-  };
+  const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
+  const pages = useRef<SwipePagesHandle>(null);
+  const current = MAIN_TABS[currentIndex]!;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
-          <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)} sx={{ position: 'absolute', left: 4 }}>
-            <Menu />
+    <ScreenScaffold
+      title={<TabTitle tab={current} viewModels={viewModels} />}
+      menu
+      actions={
+        <>
+          <IconButton aria-label="筛选" onClick={() => current.list?.(viewModels).toggleFilterPanel()}>
+            <FilterList />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ maxWidth: 'calc(100% - 160px)' }}>
-            <TabTitle index={currentIndex} viewModels={viewModels} />
-          </Typography>
-          <Box sx={{ position: 'absolute', right: 4, display: 'flex' }}>
-            <IconButton aria-label="筛选" onClick={toggleFilter}>
-              <FilterList />
-            </IconButton>
-            <IconButton aria-label="搜索" onClick={() => nav.pushNamed('/search')} disabled={routes['/search'] === undefined}>
-              <Search />
-            </IconButton>
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <SwipePages
-        ref={pages}
-        initialIndex={1}
-        onPageChanged={_onPageChanged}
-        labels={TAB_TITLES}
-        pages={[
-          <PlaylistsContent key={`playlists-${accountEpoch}`} viewModel={viewModels.playlists} onWorkTap={openWork} />,
-          <HomeContent key="home" viewModel={viewModels.home} onWorkTap={openWork} />,
-          <RecommendContent key={`recommend-${accountEpoch}`} viewModel={viewModels.recommend} onWorkTap={openWork} />,
-          <PopularContent key="popular" viewModel={viewModels.popular} onWorkTap={openWork} />,
-        ]}
-      />
-      <Box component="footer">
-        <MiniPlayer />
+          <IconButton aria-label="搜索" onClick={() => nav.pushNamed('/search')}>
+            <Search />
+          </IconButton>
+        </>
+      }
+      footer={
         <BottomNavigation
           value={currentIndex}
-          onChange={(_, index: number) => _onTabTapped(index)}
+          onChange={(_, index: number) => pages.current?.animateTo(index, 300)}
           sx={{ height: 60, bgcolor: 'background.paper' }}
         >
-          {TABS.map((tab, i) => (
-            <BottomNavigationAction key={tab.label} aria-label={tab.label} icon={currentIndex === i ? tab.selected : tab.icon} />
+          {MAIN_TABS.map((tab, i) => (
+            <BottomNavigationAction key={tab.label} aria-label={tab.label} icon={currentIndex === i ? tab.selectedIcon : tab.icon} />
           ))}
         </BottomNavigation>
-      </Box>
-      <DrawerMenu
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        authViewModel={auth}
-        themeController={themeController}
-        wakeLockController={wakeLock}
-        onOpenFavorites={() => nav.push(LazyFavoritesScreen, {})}
-        onOpenCacheManager={() => nav.push(LazyCacheManagerScreen, {})}
+      }
+    >
+      <SwipePages
+        ref={pages}
+        initialIndex={HOME_TAB}
+        onPageChanged={setCurrentIndex}
+        labels={MAIN_TABS.map((t) => t.title)}
+        pages={MAIN_TABS.map((tab) => (
+          <Fragment key={tab.perAccount ? `${tab.label}-${account ?? ''}` : tab.label}>{tab.page(viewModels)}</Fragment>
+        ))}
       />
-    </Box>
+    </ScreenScaffold>
   );
 }

@@ -5,16 +5,16 @@ import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Box, Chip, IconButton, InputBase, Menu, MenuItem, Typography, useTheme } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
-import { searchUrl } from '../app/routes';
-import { workLayoutStrategy } from '../presentation/layouts/WorkLayoutStrategy';
+import { searchUrl } from '../app/addresses';
+import { useService } from '../app/registry/RegistryProvider';
+import { ApiService } from '../data/services/ApiService';
 import { SearchViewModel } from '../presentation/viewmodels/SearchViewModel';
 import { AppLogger } from '../utils/AppLogger';
-import { ScrollController } from '../views/common/ScrollController';
 import { useListenable } from '../views/common/useListenable';
-import { PaginationControls } from '../views/PaginationControls';
+import { useViewModel } from '../views/common/useViewModel';
+import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { _getOrderText, SEARCH_ORDERS } from '../views/search/searchOrders';
-import { WorkGridView } from '../views/work_grid/WorkGridView';
-import { useOpenWorkDetail } from './useOpenWorkDetail';
+import { PagedWorkGrid } from '../views/work_grid/PagedWorkGrid';
 
 const SearchViewModelContext = createContext<SearchViewModel | null>(null);
 
@@ -30,8 +30,8 @@ export interface SearchScreenProps {
 
 /** Owns the search for as long as the screen is open; the settings go with it. */
 export function SearchScreen({ initialKeyword }: SearchScreenProps): ReactNode {
-  const [viewModel] = useState(() => new SearchViewModel());
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  const api = useService(ApiService);
+  const viewModel = useViewModel(() => new SearchViewModel(api), [api]);
   return (
     <SearchViewModelContext.Provider value={viewModel}>
       <SearchScreenContent initialKeyword={initialKeyword} />
@@ -52,12 +52,9 @@ function CenteredText({ children }: { children: string }): ReactNode {
 export function SearchScreenContent({ initialKeyword }: SearchScreenProps): ReactNode {
   const vm = useSearchViewModel();
   const nav = useNavigator();
-  const openWork = useOpenWorkDetail();
   const roles = useTheme().palette.roles;
   const [text, setText] = useState(initialKeyword ?? '');
-  const [scroll] = useState(() => new ScrollController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  useEffect(() => () => scroll.dispose(), [scroll]);
 
   // The keyword lives in the address, so a reload shows the same results.
   const _showInUrl = (keyword: string): void => {
@@ -70,11 +67,6 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
     AppLogger.debug(`执行搜索: ${keyword}`);
     _showInUrl(keyword);
     void vm.search(keyword);
-  };
-
-  const _onPageChanged = async (page: number): Promise<void> => {
-    await vm.loadPage(page);
-    await scroll.animateToTop(300);
   };
 
   const _onClear = (): void => {
@@ -93,18 +85,8 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
   }, []);
 
   const emptyView = <CenteredText>{vm.keyword === '' ? '输入关键词开始搜索' : '没有找到相关结果'}</CenteredText>;
-  const pageControls =
-    vm.works.length > 0 ? (
-      <PaginationControls
-        currentPage={vm.currentPage}
-        totalPages={vm.totalPages ?? 1}
-        isLoading={vm.isLoading}
-        onPageChange={(page) => void _onPageChanged(page)}
-      />
-    ) : undefined;
 
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+  const header = (
       <Box
         component="header"
         sx={{ bgcolor: 'background.default', pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', pb: 1 }}
@@ -181,19 +163,11 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
           </Menu>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <WorkGridView
-          onWorkTap={openWork}
-          works={vm.works}
-          isLoading={vm.isLoading}
-          error={vm.error}
-          onRetry={() => _onSearch()}
-          emptyView={emptyView}
-          layoutStrategy={workLayoutStrategy}
-          scrollController={scroll}
-          pageControls={pageControls}
-        />
-      </Box>
-    </Box>
+  );
+
+  return (
+    <ScreenScaffold title="搜索" header={header} miniPlayer={false}>
+      <PagedWorkGrid viewModel={vm} onRetry={() => _onSearch()} emptyView={emptyView} />
+    </ScreenScaffold>
   );
 }

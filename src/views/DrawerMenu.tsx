@@ -1,10 +1,8 @@
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkMode from '@mui/icons-material/DarkMode';
-import Favorite from '@mui/icons-material/Favorite';
 import LightMode from '@mui/icons-material/LightMode';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
-import Storage from '@mui/icons-material/Storage';
 import {
   Box,
   Divider,
@@ -20,13 +18,19 @@ import {
 } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import type { WakeLockController } from '../core/platform/WakeLockController';
-import type { ThemeController, ThemeMode } from '../core/theme/ThemeController';
-import type { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
+import { useNavigator } from '../app/navigation/Navigator';
+import { useService } from '../app/registry/RegistryProvider';
+import type { ScreenName } from '../app/screenArgs';
+import { WakeLockController } from '../core/platform/WakeLockController';
+import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
+import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { useListenable } from './common/useListenable';
 
 // The dialog (and its text fields) loads when first opened, not with the first screen.
 const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
+
+/** Where the settings row sits among the table's drawer rows. */
+const SETTINGS_ORDER = 2;
 
 const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
   dark: { icon: <DarkMode />, title: '深色模式' },
@@ -37,24 +41,46 @@ const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
 interface DrawerMenuProps {
   readonly open: boolean;
   readonly onClose: () => void;
-  readonly authViewModel: AuthViewModel;
-  readonly themeController: ThemeController;
-  readonly wakeLockController: WakeLockController;
-  readonly onOpenFavorites?: () => void;
-  readonly onOpenCacheManager?: () => void;
+  /** The screen the drawer is opened over: its own row only closes the drawer. */
+  readonly currentScreen?: ScreenName;
 }
 
-export function DrawerMenu(props: DrawerMenuProps): ReactNode {
-  const { open, onClose, onOpenFavorites, onOpenCacheManager } = props;
-  const auth = useListenable(props.authViewModel);
-  const theme = useListenable(props.themeController);
-  const wakeLock = useListenable(props.wakeLockController);
+export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): ReactNode {
+  const nav = useNavigator();
+  const authViewModel = useService(AuthViewModel);
+  const auth = useListenable(authViewModel);
+  const theme = useListenable(useService(ThemeController));
+  const wakeLock = useListenable(useService(WakeLockController));
   const roles = useTheme().palette.roles;
   const [loginOpen, setLoginOpen] = useState(false);
   const user = auth.authResp?.user;
   const themeRow = THEME_ROW[theme.themeMode];
 
   const _showLoginDialog = (): void => setLoginOpen(true);
+
+  const screenRow = ({ name, row }: (typeof nav.drawerRows)[number]): ReactNode => (
+    <ListItemButton
+      key={name}
+      onClick={() => {
+        onClose();
+        if (row.needsLogin && !user) _showLoginDialog();
+        else if (name !== currentScreen) nav.open(name, {} as never);
+      }}
+    >
+      <ListItemIcon>{row.icon}</ListItemIcon>
+      <ListItemText primary={row.label} />
+    </ListItemButton>
+  );
+  const rows = nav.drawerRows;
+  // Settings has no screen yet; its row keeps its place between the table's rows.
+  const settingsRow = (
+    <ListItemButton key="settings" onClick={onClose}>
+      <ListItemIcon>
+        <Settings />
+      </ListItemIcon>
+      <ListItemText primary="设置" />
+    </ListItemButton>
+  );
 
   return (
     <>
@@ -75,37 +101,9 @@ export function DrawerMenu(props: DrawerMenuProps): ReactNode {
             </ListItemIcon>
             <ListItemText primary={user ? (user.name ?? '') : '登录'} />
           </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              onClose();
-              if (!user) _showLoginDialog();
-              else onOpenFavorites?.();
-            }}
-            disabled={user !== undefined && onOpenFavorites === undefined}
-          >
-            <ListItemIcon>
-              <Favorite />
-            </ListItemIcon>
-            <ListItemText primary="我的收藏" />
-          </ListItemButton>
-          <ListItemButton onClick={onClose}>
-            <ListItemIcon>
-              <Settings />
-            </ListItemIcon>
-            <ListItemText primary="设置" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              onClose();
-              onOpenCacheManager?.();
-            }}
-            disabled={onOpenCacheManager === undefined}
-          >
-            <ListItemIcon>
-              <Storage />
-            </ListItemIcon>
-            <ListItemText primary="缓存管理" />
-          </ListItemButton>
+          {rows.filter((r) => r.row.order < SETTINGS_ORDER).map(screenRow)}
+          {settingsRow}
+          {rows.filter((r) => r.row.order > SETTINGS_ORDER).map(screenRow)}
           <Divider sx={{ borderColor: roles.surfaceVariant }} />
           <ListItemButton onClick={() => void theme.toggleThemeMode()} data-testid="theme-row">
             <ListItemIcon>{themeRow.icon}</ListItemIcon>
@@ -125,7 +123,7 @@ export function DrawerMenu(props: DrawerMenuProps): ReactNode {
       </Drawer>
       {loginOpen && (
         <Suspense fallback={null}>
-          <LoginDialog open={loginOpen} onClose={() => setLoginOpen(false)} authViewModel={props.authViewModel} />
+          <LoginDialog open={loginOpen} onClose={() => setLoginOpen(false)} authViewModel={authViewModel} />
         </Suspense>
       )}
     </>

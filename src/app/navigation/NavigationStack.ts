@@ -1,19 +1,43 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { createElement } from 'react';
 import { ChangeNotifier } from '../../core/foundation/ChangeNotifier';
 
-/** A named route: how to build its screen from the argument, and how the argument lives in the URL. */
-export interface NamedRoute {
-  readonly path: string;
-  build(arg: string | undefined): ReactElement;
-  toSearch(arg: string | undefined): string;
-  fromSearch(search: URLSearchParams): string | undefined;
+/** What the stack needs to open a screen by name: its element, its address and what a reload needs. */
+export interface ScreenRequest {
+  readonly element: ReactElement;
+  /** The screen's own address; without one it keeps the address of the screen beneath. */
+  readonly url?: string;
+  /** Kept in the history entry, so a reload can rebuild the screen's arguments (JSON-safe). */
+  readonly saved?: unknown;
+}
+
+/** Turns screen names into screens, and addresses back into names (the screen table). */
+export interface ScreenResolver {
+  request(name: string, args: unknown): ScreenRequest;
+  /** The screen a route name of `pushNamed` stands for, with its text argument. */
+  named(route: string, arg: string | undefined): { name: string; args: unknown } | undefined;
+  /** The screen an address names (a reload or a shared link), or undefined when none does. */
+  fromLocation(pathname: string, search: URLSearchParams, saved: unknown): { name: string; args: unknown } | undefined;
+  /** Fetches a screen's code ahead of opening it. */
+  preload(name: string): Promise<unknown>;
+  /** The drawer's rows, in their order. */
+  drawerRows(): readonly { readonly name: string; readonly row: DrawerRow }[];
+}
+
+export interface DrawerRow {
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** Logged out, the row asks for a login instead of opening the screen. */
+  readonly needsLogin?: boolean;
+  /** Rows are listed by this number. */
+  readonly order: number;
 }
 
 export interface StackEntry {
   readonly key: number;
   readonly element: ReactElement;
   readonly url: string;
+  readonly saved?: unknown;
 }
 
 interface Guard {
@@ -26,6 +50,7 @@ type HistoryItem = { kind: 'screen'; entry: StackEntry } | { kind: 'guard'; guar
 
 interface HistoryState {
   veluneDepth: number;
+  veluneSaved?: unknown;
 }
 
 interface HistoryLike {
@@ -33,6 +58,10 @@ interface HistoryLike {
   pushState(state: unknown, unused: string, url?: string): void;
   replaceState(state: unknown, unused: string, url?: string): void;
   go(delta: number): void;
+}
+
+function savedOf(state: unknown): unknown {
+  return (state as HistoryState | null)?.veluneSaved;
 }
 
 function depthOf(state: unknown): number {
@@ -48,14 +77,15 @@ function depthOf(state: unknown): number {
  * history entry of its own: the next back consumes the guard instead of the
  * screen, even on the first screen, where there is nothing below to pop to.
  */
-export class NavigationStack extends ChangeNotifier {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export class NavigationStack<M extends Record<string, any> = Record<string, unknown>> extends ChangeNotifier {
   private _items: HistoryItem[];
   private _nextKey = 1;
   private _ignoredPops = 0;
 
   constructor(
     home: ReactElement,
-    private readonly _routes: Readonly<Record<string, NamedRoute>>,
+    private readonly _screens: ScreenResolver,
     private readonly _history: HistoryLike,
     private readonly _homeUrl = '/',
   ) {
@@ -77,24 +107,44 @@ export class NavigationStack extends ChangeNotifier {
   }
 
   /** Opens the screen the page's URL names (a reload or a shared link), on top of home. */
-  restoreFromLocation(pathname: string, search: string): void {
+  restoreFromLocation(pathname: string, search: string, state: unknown = null): void {
+    const saved = savedOf(state);
     this._history.replaceState({ veluneDepth: 0 } satisfies HistoryState, '', this._homeUrl);
-    const route = Object.entries(this._routes).find(([, r]) => r.path === pathname);
-    if (route) {
-      const [name, r] = route;
-      this.pushNamed(name, r.fromSearch(new URLSearchParams(search)));
-    }
+    const found = this._screens.fromLocation(pathname, new URLSearchParams(search), saved);
+    if (found) this._open(found.name, found.args);
   }
 
+  /** Fetches a screen's code ahead of opening it (a transition should not wait on the network). */
+  preload(name: keyof M & string): Promise<unknown> {
+    return this._screens.preload(name);
+  }
+
+  /** The drawer rows of the table: screens that the navigation drawer opens. */
+  get drawerRows(): readonly { readonly name: keyof M & string; readonly row: DrawerRow }[] {
+    return this._screens.drawerRows() as { name: keyof M & string; row: DrawerRow }[];
+  }
+
+  /** Opens a screen of the table by name. */
+  open<N extends keyof M & string>(name: N, args: M[N]): void {
+    this._open(name, args);
+  }
+
+  /** A component that is no screen of the table (tests, throw-away views); it keeps the current address. */
   push<P extends object>(screen: ComponentType<P>, args: P): void {
-    this._pushScreen(createElement(screen, args), this._topScreen.url);
+    this._pushScreen(createElement(screen, args), this._topScreen.url, undefined);
   }
 
-  pushNamed(name: string, arg?: string): void {
-    const route = this._routes[name];
-    if (!route) throw new Error(`Unknown route ${name}`);
-    if (arg !== undefined && typeof arg !== 'string') throw new TypeError(`Route ${name} takes a text argument`);
-    this._pushScreen(route.build(arg), route.path + route.toSearch(arg));
+  /** Opens a named route (`'/search'`) with its text argument. */
+  pushNamed(route: string, arg?: string): void {
+    if (arg !== undefined && typeof arg !== 'string') throw new TypeError(`Route ${route} takes a text argument`);
+    const found = this._screens.named(route, arg);
+    if (!found) throw new Error(`Unknown route ${route}`);
+    this._open(found.name, found.args);
+  }
+
+  private _open(name: string, args: unknown): void {
+    const request = this._screens.request(name, args);
+    this._pushScreen(request.element, request.url ?? this._topScreen.url, request.saved);
   }
 
   /** The top screen's state changed what its address should say (a new search keyword). */
@@ -127,7 +177,8 @@ export class NavigationStack extends ChangeNotifier {
   addBackGuard(onBack: () => void): () => void {
     const guard: Guard = { id: this._nextKey++, onBack };
     this._items.push({ kind: 'guard', guard });
-    this._history.pushState({ veluneDepth: this._items.length - 1 } satisfies HistoryState, '', this._topScreen.url);
+    // A reload on top of a guard still finds what the screen beneath it saved.
+    this._history.pushState(this._stateFor(this._topScreen), '', this._topScreen.url);
     return () => {
       const index = this._items.findIndex((i) => i.kind === 'guard' && i.guard.id === guard.id);
       if (index < 0) return;
@@ -170,10 +221,16 @@ export class NavigationStack extends ChangeNotifier {
     this._history.go(-steps);
   }
 
-  private _pushScreen(element: ReactElement, url: string): void {
-    const entry: StackEntry = { key: this._nextKey++, element, url };
+  private _stateFor(entry: StackEntry): HistoryState {
+    const state: HistoryState = { veluneDepth: this._items.length - 1 };
+    if (entry.saved !== undefined) state.veluneSaved = entry.saved;
+    return state;
+  }
+
+  private _pushScreen(element: ReactElement, url: string, saved: unknown): void {
+    const entry: StackEntry = { key: this._nextKey++, element, url, saved };
     this._items = [...this._items, { kind: 'screen', entry }];
-    this._history.pushState({ veluneDepth: this._items.length - 1 } satisfies HistoryState, '', url);
+    this._history.pushState(this._stateFor(entry), '', url);
     this.notifyListeners();
   }
 }

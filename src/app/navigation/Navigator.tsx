@@ -1,11 +1,15 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useListenable } from '../../views/common/useListenable';
+import type { ScreenArgs } from '../screenArgs';
 import type { NavigationStack } from './NavigationStack';
 
-const NavigatorContext = createContext<NavigationStack | null>(null);
+/** The app's stack, typed by its screen table. */
+export type AppNavigator = NavigationStack<ScreenArgs>;
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
 const EntryKeyContext = createContext<number>(0);
 
-export function useNavigator(): NavigationStack {
+export function useNavigator(): AppNavigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside <Navigator>');
   return nav;
@@ -27,7 +31,8 @@ export function useBackGuard(active: boolean, onBack: () => void): void {
 }
 
 /** Draws the whole stack: the top screen visible, the covered ones kept mounted but hidden and inert. */
-export function Navigator({ stack }: { stack: NavigationStack }): ReactNode {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function Navigator({ stack }: { stack: NavigationStack<any> }): ReactNode {
   useListenable(stack);
   useEffect(() => {
     const onPop = (e: PopStateEvent): void => stack.onPopState(e.state);
@@ -37,7 +42,7 @@ export function Navigator({ stack }: { stack: NavigationStack }): ReactNode {
   const entries = stack.entries;
   const topKey = entries[entries.length - 1]!.key;
   return (
-    <NavigatorContext.Provider value={stack}>
+    <NavigatorContext.Provider value={stack as AppNavigator}>
       {entries.map((entry) => (
         <ScreenLayer key={entry.key} entryKey={entry.key} covered={entry.key !== topKey}>
           {entry.element}

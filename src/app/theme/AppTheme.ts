@@ -39,12 +39,15 @@ function build(c: ColorScheme): Theme {
   });
 }
 
-/** The two themes, built fresh on every read. */
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** The two themes, each built once on its first read. */
 export const AppTheme = {
   get light(): Theme {
-    return build(lightColors);
+    return (light ??= build(lightColors));
   },
   get dark(): Theme {
-    return build(darkColors);
+    return (dark ??= build(darkColors));
   },
 };

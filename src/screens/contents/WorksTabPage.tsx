@@ -1,12 +1,9 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Work } from '../../data/models/works/Work';
-import { workLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
-import type { WorksListViewModel } from '../../presentation/viewmodels/base/WorksListViewModel';
 import { ScrollController } from '../../views/common/ScrollController';
 import { SlidingPanel } from '../../views/common/SlidingPanel';
 import { useListenable } from '../../views/common/useListenable';
-import { EnhancedWorkGridView } from '../../views/work_grid/EnhancedWorkGridView';
+import { PagedWorkGrid, type PagedWorks } from '../../views/work_grid/PagedWorkGrid';
 
 interface PanelOwner {
   readonly showFilterPanel: boolean;
@@ -14,16 +11,15 @@ interface PanelOwner {
 }
 
 interface WorksTabPageProps {
-  readonly viewModel: WorksListViewModel & PanelOwner;
+  readonly viewModel: PagedWorks & PanelOwner;
   readonly panel: ReactNode;
   readonly onRetry: () => Promise<void>;
-  readonly onRefresh: () => Promise<void>;
-  readonly onPageChange: (page: number) => Promise<void>;
-  readonly onWorkTap?: (work: Work) => void;
+  /** Pull to refresh; without it the grid is the simple one (a load shows a spinner). */
+  readonly onRefresh?: () => Promise<void>;
 }
 
 /** A works list with its filter panel over the top; any scroll away from the top closes the panel. */
-export function WorksTabPage({ viewModel, panel, onRetry, onRefresh, onPageChange, onWorkTap }: WorksTabPageProps): ReactNode {
+export function WorksTabPage({ viewModel, panel, onRetry, onRefresh }: WorksTabPageProps): ReactNode {
   const vm = useListenable(viewModel);
   const [scroll] = useState(() => new ScrollController());
 
@@ -38,19 +34,7 @@ export function WorksTabPage({ viewModel, panel, onRetry, onRefresh, onPageChang
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <EnhancedWorkGridView
-        works={vm.works}
-        isLoading={vm.isLoading}
-        error={vm.error}
-        currentPage={vm.currentPage}
-        totalPages={vm.totalPages}
-        layoutStrategy={workLayoutStrategy}
-        scrollController={scroll}
-        onRetry={() => void onRetry()}
-        onRefresh={onRefresh}
-        onPageChange={onPageChange}
-        onWorkTap={onWorkTap}
-      />
+      <PagedWorkGrid variant={onRefresh ? 'enhanced' : 'simple'} viewModel={vm} scrollController={scroll} onRetry={onRetry} onRefresh={onRefresh} />
       <SlidingPanel open={vm.showFilterPanel}>{panel}</SlidingPanel>
     </Box>
   );

@@ -1,47 +1,38 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Info from '@mui/icons-material/InfoOutlined';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   Divider,
-  IconButton,
   List,
   ListItem,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { Fragment, type ReactNode } from 'react';
+import { useService } from '../../app/registry/RegistryProvider';
+import { AudioCacheManager } from '../../core/audio/cache/AudioCacheManager';
 import {
   appCacheStores,
   CacheManagerViewModel,
 } from '../../presentation/viewmodels/settings/CacheManagerViewModel';
-import { useListenable } from '../../views/common/useListenable';
+import { useViewModel } from '../../views/common/useViewModel';
+import { ScreenScaffold } from '../../views/scaffold/ScreenScaffold';
 
 export interface CacheManagerScreenProps {
   /** Made from the app's caches unless a test hands one in. */
   readonly createViewModel?: () => CacheManagerViewModel;
 }
 
-function defaultViewModel(): CacheManagerViewModel {
-  const { audio, subtitle } = appCacheStores();
-  return new CacheManagerViewModel(audio, subtitle);
-}
-
 /** Sizes of the audio and subtitle caches, read on opening and after every clearing. */
-export function CacheManagerScreen({ createViewModel = defaultViewModel }: CacheManagerScreenProps): ReactNode {
-  const nav = useNavigator();
-  const [viewModel] = useState(createViewModel);
-  const vm = useListenable(viewModel);
-
-  useEffect(() => {
-    void viewModel.loadCacheSize();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+export function CacheManagerScreen({ createViewModel }: CacheManagerScreenProps): ReactNode {
+  const audioCache = useService(AudioCacheManager);
+  const vm = useViewModel(() => {
+    if (createViewModel) return createViewModel();
+    const { audio, subtitle } = appCacheStores(audioCache);
+    return new CacheManagerViewModel(audio, subtitle);
+  }, [createViewModel, audioCache]);
 
   const rows = [
     { title: '音频缓存', size: vm.audioCacheSizeFormatted, action: '清理', label: '清理音频缓存', run: () => vm.clearAudioCache() },
@@ -100,18 +91,8 @@ export function CacheManagerScreen({ createViewModel = defaultViewModel }: Cache
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
-          <IconButton aria-label="返回" onClick={() => nav.pop()} sx={{ position: 'absolute', left: 4 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            缓存管理
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    <ScreenScaffold title="缓存管理" back miniPlayer={false}>
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>{body}</Box>
+    </ScreenScaffold>
   );
 }

@@ -1,28 +1,23 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Paper, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useService } from '../../../app/registry/RegistryProvider';
 import type { Playlist } from '../../../data/models/my_lists/MyPlaylists';
-import type { Work } from '../../../data/models/works/Work';
-import { workLayoutStrategy } from '../../../presentation/layouts/WorkLayoutStrategy';
+import { ApiService } from '../../../data/services/ApiService';
 import { playlistDisplayName } from '../../../presentation/models/playlistDisplayName';
 import { PlaylistWorksViewModel } from '../../../presentation/viewmodels/PlaylistWorksViewModel';
-import { useListenable } from '../../../views/common/useListenable';
-import { EnhancedWorkGridView } from '../../../views/work_grid/EnhancedWorkGridView';
+import { useViewModel } from '../../../views/common/useViewModel';
+import { PagedWorkGrid } from '../../../views/work_grid/PagedWorkGrid';
 
 interface PlaylistWorksViewProps {
   readonly playlist: Playlist;
   readonly onBack: () => void;
-  readonly onWorkTap?: (work: Work) => void;
 }
 
-/** Owns its view model: a new playlist gets a new one (the parent keys this view by playlist). */
-export function PlaylistWorksView({ playlist, onBack, onWorkTap }: PlaylistWorksViewProps): ReactNode {
-  const [viewModel] = useState(() => new PlaylistWorksViewModel(playlist));
-  const vm = useListenable(viewModel);
-  useEffect(() => {
-    void viewModel.loadWorks(1);
-    return () => viewModel.dispose();
-  }, [viewModel]);
+/** Owns its view model: a new playlist gets a new one. */
+export function PlaylistWorksView({ playlist, onBack }: PlaylistWorksViewProps): ReactNode {
+  const api = useService(ApiService);
+  const vm = useViewModel(() => new PlaylistWorksViewModel(playlist, api), [playlist, api]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Paper elevation={2} square sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1, borderRadius: 0, zIndex: 1 }}>
@@ -34,18 +29,12 @@ export function PlaylistWorksView({ playlist, onBack, onWorkTap }: PlaylistWorks
         </Typography>
       </Paper>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <EnhancedWorkGridView
-          works={vm.works}
-          isLoading={vm.isLoading}
-          error={vm.error}
-          currentPage={vm.currentPage}
-          totalPages={vm.totalPages}
+        <PagedWorkGrid
+          variant="enhanced"
+          viewModel={vm}
           emptyMessage="暂无作品"
-          layoutStrategy={workLayoutStrategy}
-          onRetry={() => void vm.refresh()}
+          onRetry={() => vm.refresh()}
           onRefresh={() => vm.refresh()}
-          onPageChange={(page) => vm.loadWorks(page)}
-          onWorkTap={onWorkTap}
         />
       </Box>
     </Box>

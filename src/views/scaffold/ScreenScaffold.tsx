@@ -1,0 +1,72 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Menu from '@mui/icons-material/Menu';
+import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../../app/navigation/Navigator';
+import type { ScreenName } from '../../app/screenArgs';
+import { DrawerMenu } from '../DrawerMenu';
+import { MiniPlayer } from '../mini_player/MiniPlayer';
+
+export interface ScreenScaffoldProps {
+  readonly title: ReactNode;
+  /** A back arrow that pops this screen. */
+  readonly back?: boolean;
+  /** The navigation drawer's button (and the drawer). */
+  readonly menu?: boolean;
+  /** The screen this scaffold belongs to: its own drawer row only closes the drawer. */
+  readonly screen?: ScreenName;
+  /** Buttons at the right end of the app bar. */
+  readonly actions?: ReactNode;
+  /** Drawn instead of the standard app bar (a screen with a search field for a title). */
+  readonly header?: ReactNode;
+  readonly appBarSx?: SxProps<Theme>;
+  readonly children: ReactNode;
+  /** Below the mini player (the main screen's tab bar). */
+  readonly footer?: ReactNode;
+  /** Tests without a player leave it out. */
+  readonly miniPlayer?: boolean;
+}
+
+/** The frame every screen shares: app bar, body, the mini player and whatever sits under it. */
+export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
+  const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true } = props;
+  const nav = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const leading = (back ? 1 : 0) + (menu ? 1 : 0);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {header ?? (
+        <AppBar position="static" sx={appBarSx}>
+          <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+            {leading > 0 && (
+              <Box sx={{ position: 'absolute', left: 4, display: 'flex' }}>
+                {back && (
+                  <IconButton aria-label="返回" onClick={() => nav.pop()}>
+                    <ArrowBack />
+                  </IconButton>
+                )}
+                {menu && (
+                  <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)}>
+                    <Menu />
+                  </IconButton>
+                )}
+              </Box>
+            )}
+            <Typography variant="h6" component="h1" noWrap sx={{ maxWidth: `calc(100% - ${2 * 48 * Math.max(leading, 1) + 24}px)` }}>
+              {title}
+            </Typography>
+            {actions && <Box sx={{ position: 'absolute', right: 4, display: 'flex' }}>{actions}</Box>}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      {(miniPlayer || footer) && (
+        <Box component="footer">
+          {miniPlayer && <MiniPlayer />}
+          {footer}
+        </Box>
+      )}
+      {menu && <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />}
+    </Box>
+  );
+}
