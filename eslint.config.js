@@ -2,9 +2,24 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Imports point downwards only: screens/views -> presentation -> core/data; platform/web implements core's ports.
 const uiPackages = ['react', 'react-dom', 'react-dom/*', 'react/*', '@mui/*', '@emotion/*'];
+const plain = ['**/presentation/**', '**/screens/**', '**/views/**', '**/app/**', '**/testing/**'];
+
+/** Each layer and what it must not reach. */
+const layerZones = [
+  { files: ['src/core/**', 'src/data/**', 'src/utils/**'], forbidden: [...uiPackages, '**/platform/web/**', ...plain] },
+  // The start-up sequence is the composition root of the plain layers: it may wire view models.
+  { files: ['src/core/di/**'], forbidden: [...uiPackages, '**/platform/web/**', ...plain.filter((p) => p !== '**/presentation/**')] },
+  { files: ['src/presentation/**'], forbidden: [...uiPackages, '**/platform/web/**', ...plain.filter((p) => p !== '**/presentation/**')] },
+  { files: ['src/platform/**'], forbidden: [...uiPackages, '**/presentation/**', '**/screens/**', '**/views/**', '**/app/**'] },
+  // Screens draw and forward; devices are reached through the registry, never directly.
+  { files: ['src/views/**', 'src/screens/**'], forbidden: ['**/platform/web/**', '**/testing/**'] },
+];
+
 const restricted = (group) => ['error', { patterns: [{ group, message: 'wrong-direction import for this layer' }] }];
 
 export default tseslint.config(
@@ -29,64 +44,18 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  // The layer rules as one table: who may not import what.
+  ...layerZones.map(({ files, forbidden }) => ({
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restricted(forbidden) },
+  })),
   {
-    files: ['src/core/**', 'src/data/**', 'src/utils/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': restricted([
-        ...uiPackages,
-        '**/platform/web/**',
-        '**/presentation/**',
-        '**/screens/**',
-        '**/views/**',
-        '**/app/**',
-        '**/testing/**',
-      ]),
-    },
-  },
-  {
-    // The start-up sequence is the composition root of the plain layers: it may wire view models.
-    files: ['src/core/di/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': restricted([
-        ...uiPackages,
-        '**/platform/web/**',
-        '**/screens/**',
-        '**/views/**',
-        '**/app/**',
-        '**/testing/**',
-      ]),
-    },
-  },
-  {
-    files: ['src/presentation/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': restricted([
-        ...uiPackages,
-        '**/platform/web/**',
-        '**/screens/**',
-        '**/views/**',
-        '**/app/**',
-        '**/testing/**',
-      ]),
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': restricted([...uiPackages, '**/presentation/**', '**/screens/**', '**/views/**', '**/app/**']),
-    },
-  },
-  {
-    files: ['src/views/**', 'src/screens/**'],
-    ignores: ['**/*.test.tsx', '**/*.test.ts'],
-    rules: {
-      // Screens draw and forward; devices are reached through the registry, never directly.
-      'no-restricted-imports': restricted(['**/platform/web/**', '**/testing/**']),
-    },
+    // An import cycle makes load order matter and layers blur: none, dynamic imports included.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { ...importX.flatConfigs.typescript.settings, 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The server stands alone: nothing of the client's src/ (its own server/src is fine).

@@ -110,9 +110,7 @@ export function MainScreen(): ReactNode {
   const account = auth.authResp?.token;
   const home = useViewModel(() => new HomeViewModel(api, prefs), [api, prefs]);
   const popular = useViewModel(() => new PopularViewModel(api, prefs), [api, prefs]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const recommend = useViewModel(() => new RecommendViewModel(auth, api, prefs), [auth, api, prefs, account]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account]);
   const viewModels: MainViewModels = { home, popular, recommend, playlists };
 

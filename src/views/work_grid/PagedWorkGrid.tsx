@@ -16,6 +16,8 @@ export interface PagedWorks extends Listenable {
   readonly error: string | undefined;
   readonly currentPage: number;
   readonly totalPages: number | undefined;
+  /** The last answer's page information; absent until the first page has come. */
+  readonly pagination?: unknown;
   loadPage(page: number): Promise<void>;
 }
 
@@ -53,7 +55,8 @@ export function PagedWorkGrid(props: PagedWorkGridProps): ReactNode {
     return (
       <EnhancedWorkGridView
         works={vm.works}
-        isLoading={vm.isLoading}
+        // Before the first answer there is nothing to call empty yet: the skeleton shows.
+        isLoading={vm.isLoading || (vm.pagination === undefined && vm.error === undefined)}
         error={vm.error}
         currentPage={vm.currentPage}
         totalPages={vm.totalPages}
