@@ -2,30 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useBackGuard, useNavigator } from './Navigator';
-import { NavigationStack, type NamedRoute } from './NavigationStack';
-
-/** History fake that records calls and lets the test play the browser's popstate. */
-class FakeHistory {
-  stack: unknown[] = [null];
-  urls: string[] = ['/'];
-  get state() {
-    return this.stack[this.stack.length - 1];
-  }
-  pushState(s: unknown, _: string, url?: string) {
-    this.stack.push(s);
-    this.urls.push(url ?? this.urls[this.urls.length - 1]!);
-  }
-  replaceState(s: unknown, _: string, url?: string) {
-    this.stack[this.stack.length - 1] = s;
-    this.urls[this.urls.length - 1] = url ?? this.urls[this.urls.length - 1]!;
-  }
-  go(delta: number) {
-    for (let i = 0; i < -delta; i++) {
-      this.stack.pop();
-      this.urls.pop();
-    }
-  }
-}
+import { FakeHistory, RecordingScreens } from '../../testing/renderScreen';
+import { NavigationStack } from './NavigationStack';
 
 function Counter({ label }: { label: string }): ReactNode {
   const [n, setN] = useState(0);
@@ -49,16 +27,24 @@ function WithSubView(): ReactNode {
   );
 }
 
-const searchRoute: NamedRoute = {
-  path: '/search',
-  build: (arg) => <p>{`search:${arg ?? '(none)'}`}</p>,
-  toSearch: (arg) => (arg === undefined ? '' : `?keyword=${encodeURIComponent(arg)}`),
-  fromSearch: (q) => q.get('keyword') ?? undefined,
-};
+/** A table with one screen, search, whose keyword lives in the address. */
+class SearchOnly extends RecordingScreens {
+  override request(name: string, args: unknown) {
+    const keyword = (args as { initialKeyword?: string }).initialKeyword;
+    return {
+      element: <p>{`${name}:${keyword ?? '(none)'}`}</p>,
+      url: `/search${keyword === undefined ? '' : `?keyword=${encodeURIComponent(keyword)}`}`,
+      saved: keyword === undefined ? undefined : { keyword },
+    };
+  }
+  override fromLocation(pathname: string, search: URLSearchParams) {
+    return pathname === '/search' ? { name: 'search', args: { initialKeyword: search.get('keyword') ?? undefined } } : undefined;
+  }
+}
 
 function setup() {
   const history = new FakeHistory();
-  const stack = new NavigationStack(<Counter label="home" />, { '/search': searchRoute }, history);
+  const stack = new NavigationStack(<Counter label="home" />, new SearchOnly(), history);
   render(<Navigator stack={stack} />);
   /** Plays the browser's back: history moves, then popstate arrives. */
   const systemBack = () =>
@@ -111,7 +97,7 @@ describe('Navigator', () => {
 
   it('a sub-view takes the next back, even on the first screen, then back pops normally', () => {
     const history = new FakeHistory();
-    const stack = new NavigationStack(<WithSubView />, {}, history);
+    const stack = new NavigationStack(<WithSubView />, new RecordingScreens(), history);
     render(<Navigator stack={stack} />);
     const systemBack = () =>
       act(() => {
@@ -133,7 +119,7 @@ describe('Navigator', () => {
 
   it('a screen pushed over an open sub-view pops first, then the sub-view closes', () => {
     const history = new FakeHistory();
-    const stack = new NavigationStack(<WithSubView />, { '/search': searchRoute }, history);
+    const stack = new NavigationStack(<WithSubView />, new SearchOnly(), history);
     render(<Navigator stack={stack} />);
     const systemBack = () =>
       act(() => {
@@ -154,5 +140,17 @@ describe('Navigator', () => {
     act(() => stack.restoreFromLocation('/search', '?keyword=%E5%AD%97%E5%B9%95'));
     expect(screen.getByText('search:字幕')).toBeTruthy();
     expect(stack.entries).toHaveLength(2);
+  });
+
+  it('keeps what a screen saved in its history entry, also under a back guard above it', () => {
+    const history = new FakeHistory();
+    const stack = new NavigationStack(<WithSubView />, new SearchOnly(), history);
+    render(<Navigator stack={stack} />);
+    act(() => stack.open('search', { initialKeyword: 'k' }));
+    expect(history.state).toEqual({ veluneDepth: 1, veluneSaved: { keyword: 'k' } });
+    const remove = stack.addBackGuard(() => {});
+    expect(history.state).toEqual({ veluneDepth: 2, veluneSaved: { keyword: 'k' } });
+    act(() => remove());
+    expect(history.stack).toHaveLength(2);
   });
 });
