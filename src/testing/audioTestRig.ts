@@ -10,10 +10,8 @@ import { InMemoryAudioEngine } from './InMemoryAudioEngine';
 import { InMemoryCacheDirectories } from './InMemoryCacheDirectory';
 import { InMemoryPreferenceStore } from './InMemoryPreferenceStore';
 
-/** Lets every queued microtask and timer of the fakes run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+// The audio tests import it from here with the rig.
+export { settle } from './settle';
 
 /** A player service over the in-memory devices, with a log of every hub event from the start. */
 export function audioTestRig(prefs = new InMemoryPreferenceStore()) {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, type LogRecord } from '../../utils/AppLogger';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryDownloadCache } from '../../testing/InMemoryDownloadCache';
+import { captureLogs } from '../../testing/logCapture';
 import { RecordingHttpServer } from '../../testing/RecordingHttpServer';
 import { SubtitleCacheManager } from './SubtitleCacheManager';
 import { SubtitleLoader } from './SubtitleLoader';
@@ -10,8 +10,8 @@ const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 let server: RecordingHttpServer;
 let cache: InMemoryDownloadCache;
-let logs: LogRecord[];
-const debugLines = (): string[] => logs.filter((r) => r.level === 'debug').map((r) => r.message);
+const logs = captureLogs();
+const debugLines = (): string[] => logs.messages('debug');
 const texts = async (url: string): Promise<string[]> =>
   (await new SubtitleLoader().loadSubtitleContent(url)).subtitles.map((l) => l.text);
 
@@ -23,10 +23,7 @@ beforeEach(() => {
   server.reset();
   cache = new InMemoryDownloadCache();
   SubtitleCacheManager.setCacheFactory(cache.open);
-  logs = [];
-  AppLogger.configure({ enabled: true, sink: (r) => logs.push(r) });
 });
-afterEach(() => AppLogger.configure({ enabled: false }));
 
 describe('SubtitleLoader.loadSubtitleContent', () => {
   it('takes the text the cache fetches itself, and sends nothing of its own', async () => {
@@ -90,7 +87,7 @@ describe('SubtitleLoader.loadSubtitleContent', () => {
     cache.fail = 'get';
     server.reply({ raw: LRC });
     expect(await texts(`${server.url}/a.lrc`)).toEqual(['一', '二']);
-    expect(logs.some((r) => r.level === 'error')).toBe(true);
+    expect(logs.messages('error')).not.toEqual([]);
 
     cache.fail = 'put';
     server.reply({ raw: LRC });
@@ -118,6 +115,6 @@ describe('SubtitleCacheManager', () => {
     await expect(SubtitleCacheManager.clearCache()).resolves.toBeUndefined();
     cache.fail = 'put';
     await expect(SubtitleCacheManager.cacheContent('https://x.test/c.lrc', 'x')).resolves.toBeUndefined();
-    expect(logs.filter((r) => r.level === 'error')).toHaveLength(3);
+    expect(logs.messages('error')).toHaveLength(3);
   });
 });

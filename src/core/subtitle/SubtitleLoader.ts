@@ -1,13 +1,12 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { Child, Files } from '../../data/models';
 import { AppLogger } from '../../utils/AppLogger';
-import { FilePath } from '../audio/models/FilePath';
 import { AppException } from '../errors/AppException';
 import { safeUrl } from '../net/safeUrl';
 import { SubtitleCacheManager } from './SubtitleCacheManager';
 import { SubtitleFormatException, UNSUPPORTED_FORMAT } from './SubtitleFormatException';
 import type { SubtitleList } from './SubtitleList';
-import { SubtitleMatcher } from './SubtitleMatcher';
+import { findSubtitleFile } from './SubtitleMatcher';
 import { SubtitleParserFactory } from './SubtitleParserFactory';
 
 /** UTF-8 with the byte-order mark dropped; the parsers see plain text. */
@@ -18,27 +17,16 @@ function decodeText(data: unknown): string {
 }
 
 /**
- * Finds the subtitle file beside an audio file and loads it: from the shared
- * subtitle cache when it can, else with a GET of its own.
+ * Loads a subtitle file: from the shared subtitle cache when it can, else with
+ * a GET of its own.
  */
 export class SubtitleLoader {
   /** Subtitle URLs are absolute: no base address, no headers, no token. */
   constructor(private readonly _http: AxiosInstance = axios.create()) {}
 
-  /** Only the audio file's own folder is searched. */
+  /** The same lookup as the plain `findSubtitleFile`; it needs no loader. */
   findSubtitleFile(currentFile: Child, files: Files): Child | undefined {
-    if (!files.children || files.children.length === 0) {
-      AppLogger.debug('无法查找字幕文件: 文件列表为空');
-      return undefined;
-    }
-    const title = currentFile.title;
-    if (title === undefined) {
-      AppLogger.debug('无法查找字幕文件: 当前文件名为空');
-      return undefined;
-    }
-    const found = SubtitleMatcher.findMatchingSubtitle(title, FilePath.getSiblings(currentFile, files));
-    if (found) AppLogger.debug(`找到字幕文件: ${found.title ?? ''}, URL: ${found.mediaDownloadUrl ?? ''}`);
-    return found;
+    return findSubtitleFile(currentFile, files);
   }
 
   async loadSubtitleContent(url: string): Promise<SubtitleList> {

@@ -2,7 +2,7 @@ import { Child } from '../../data/models';
 import { describe, expect, it } from 'vitest';
 import { file, folder, tree } from '../../testing/playbackFixtures';
 import { SubtitleLoader } from './SubtitleLoader';
-import { SubtitleMatcher } from './SubtitleMatcher';
+import { findSubtitleFile, SubtitleMatcher } from './SubtitleMatcher';
 
 const titles = (...names: string[]) => names.map((n) => file(n, { type: 'text' }));
 
@@ -35,21 +35,21 @@ describe('SubtitleMatcher', () => {
   });
 });
 
-describe('SubtitleLoader.findSubtitleFile', () => {
-  const loader = new SubtitleLoader();
+describe('findSubtitleFile', () => {
   const audio = file('01.mp3');
   const untitled = Child.create({ type: 'audio', mediaDownloadUrl: 'https://media.test/x' });
   const cd1 = folder('CD1', [audio, file('02.mp3'), folder('lrc', [file('01.lrc', { type: 'text' })])]);
 
   it('searches only the folder of the file', () => {
-    expect(loader.findSubtitleFile(audio, tree([cd1, file('01.lrc', { type: 'text' })]))).toBeUndefined();
+    expect(findSubtitleFile(audio, tree([cd1, file('01.lrc', { type: 'text' })]))).toBeUndefined();
   });
 
   it('finds the subtitle beside the file, at the root or in a folder', () => {
     const lrc = file('01.LRC', { type: 'text' });
-    expect(loader.findSubtitleFile(audio, tree([audio, lrc]))).toBe(lrc);
+    expect(findSubtitleFile(audio, tree([audio, lrc]))).toBe(lrc);
+    expect(new SubtitleLoader().findSubtitleFile(audio, tree([audio, lrc]))).toBe(lrc);
     const inFolder = file('01.mp3.vtt', { type: 'text' });
-    expect(loader.findSubtitleFile(audio, tree([folder('A', [folder('B', [audio, inFolder])])]))).toBe(inFolder);
+    expect(findSubtitleFile(audio, tree([folder('A', [folder('B', [audio, inFolder])])]))).toBe(inFolder);
   });
 
   it.each([
@@ -57,6 +57,6 @@ describe('SubtitleLoader.findSubtitleFile', () => {
     ['a file without a title', untitled, tree([untitled, file('.lrc')])],
     ['a file not in the tree', file('zz.mp3'), tree([audio, file('zz.lrc')])],
   ])('finds nothing for %s', (_name, current, files) => {
-    expect(loader.findSubtitleFile(current, files)).toBeUndefined();
+    expect(findSubtitleFile(current, files)).toBeUndefined();
   });
 });

@@ -1,4 +1,6 @@
-import type { Child } from '../../data/models';
+import type { Child, Files } from '../../data/models';
+import { AppLogger } from '../../utils/AppLogger';
+import { FilePath } from '../audio/models/FilePath';
 
 const SUBTITLE_EXTENSIONS = ['.vtt', '.lrc'] as const;
 
@@ -24,3 +26,23 @@ export const SubtitleMatcher = {
     return undefined;
   },
 };
+
+/**
+ * The subtitle file beside an audio file of a work's tree, by the name rules
+ * above. Only the audio file's own folder is searched. No I/O: the caller
+ * loads the entry's `mediaDownloadUrl`.
+ */
+export function findSubtitleFile(currentFile: Child, files: Files): Child | undefined {
+  if (!files.children || files.children.length === 0) {
+    AppLogger.debug('无法查找字幕文件: 文件列表为空');
+    return undefined;
+  }
+  const title = currentFile.title;
+  if (title === undefined) {
+    AppLogger.debug('无法查找字幕文件: 当前文件名为空');
+    return undefined;
+  }
+  const found = SubtitleMatcher.findMatchingSubtitle(title, FilePath.getSiblings(currentFile, files));
+  if (found) AppLogger.debug(`找到字幕文件: ${found.title ?? ''}, URL: ${found.mediaDownloadUrl ?? ''}`);
+  return found;
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecommendationCacheManager } from '../../core/cache/RecommendationCacheManager';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
+import { captureLogs } from '../../testing/logCapture';
 import { RecordingHttpServer } from '../../testing/RecordingHttpServer';
 import { AuthRepository } from '../repositories/AuthRepository';
 import { ApiService } from './ApiService';
@@ -66,6 +67,8 @@ describe('ApiService request shapes', () => {
 });
 
 describe('ApiService replies', () => {
+  const logs = captureLogs();
+
   it('decodes works in reply order; a page without "works" is empty', async () => {
     server.reply({ json: page([{ id: 2, title: '二' }, { id: 1, title: '一' }]) }, { json: page() });
     const r = await api.getWorks(false, 'create_date', 1, 'desc');
@@ -116,12 +119,13 @@ describe('ApiService replies', () => {
     await expect(api.getWorkFiles('1')).rejects.toThrow(/^解析数据失败: /);
   });
 
-  it('a cancelled file-tree request reaches the caller as the client cancellation', async () => {
+  it('a cancelled file-tree request reaches the caller as the client cancellation, and is not logged as a failure', async () => {
     const controller = new AbortController();
     controller.abort();
     const { isCancel } = await import('axios');
     const error = await api.getWorkFiles('1', controller.signal).catch((e: unknown) => e);
     expect(isCancel(error)).toBe(true);
+    expect(logs.messages('error')).toEqual([]);
   });
 
   it('similar works are asked once per (work, page, subtitle) within a day', async () => {

@@ -64,8 +64,9 @@ export class ApiService {
     try {
       return await run();
     } catch (error) {
+      // A cancel is the caller's own choice (a screen went away), not a failure.
       if (isCancel(error)) {
-        AppLogger.error('请求已取消', error);
+        AppLogger.debug('请求已取消');
         throw error;
       }
       if (isTransportError(error)) {

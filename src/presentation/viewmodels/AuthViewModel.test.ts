@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
 import { AuthService } from '../../data/services/AuthService';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
+import { captureLogs } from '../../testing/logCapture';
 import { RecordingHttpServer } from '../../testing/RecordingHttpServer';
-import { AppLogger, type LogRecord } from '../../utils/AppLogger';
 import { AuthViewModel } from './AuthViewModel';
 
 const PASSWORD = '  pa ss-秘密  ';
@@ -14,7 +14,7 @@ const okReply = {
 
 let server: RecordingHttpServer;
 let secure: InMemorySecureStore;
-let records: LogRecord[];
+const logs = captureLogs();
 
 beforeAll(async () => {
   server = await RecordingHttpServer.start();
@@ -23,10 +23,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   secure = new InMemorySecureStore();
-  records = [];
-  AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
 });
-afterEach(() => AppLogger.configure({ enabled: false }));
 
 async function makeViewModel(): Promise<AuthViewModel> {
   const vm = new AuthViewModel(new AuthRepository(secure), new AuthService(`${server.url}/api`));
@@ -36,7 +33,7 @@ async function makeViewModel(): Promise<AuthViewModel> {
 
 /** Everything a log record could show: message and the error object, deeply. */
 function logged(): string {
-  return records
+  return logs.records
     .map((r) => {
       const e = r.error as { stack?: string; cause?: unknown } | undefined;
       return [r.message, String(r.error), e?.stack, JSON.stringify(e ?? null), JSON.stringify(e?.cause ?? null)].join('\n');
@@ -89,7 +86,7 @@ describe('AuthViewModel', () => {
     const vm = await makeViewModel();
     expect(vm.isLoggedIn).toBe(false);
     expect(secure.values.get('auth_data')).toBe('{not json');
-    expect(records.some((r) => r.level === 'error')).toBe(true);
+    expect(logs.messages('error')).not.toEqual([]);
   });
 
   it('a failed logout keeps the login', async () => {
@@ -109,7 +106,7 @@ describe('AuthViewModel', () => {
     await vm.login('demo', PASSWORD);
     await vm.login('demo', PASSWORD);
     await vm.logout();
-    expect(records.length).toBeGreaterThan(5);
+    expect(logs.records.length).toBeGreaterThan(5);
     const text = logged();
     expect(text).not.toContain(TOKEN);
     expect(text).not.toContain(PASSWORD.trim());

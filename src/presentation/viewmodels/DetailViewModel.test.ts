@@ -1,20 +1,17 @@
 import { CanceledError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IAudioPlayerService } from '../../core/audio/IAudioPlayerService';
-import { ServiceRegistry } from '../../core/di/ServiceRegistry';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors/AppException';
 import { Child, Files } from '../../data/models/files/Files';
 import { MarkStatus } from '../../data/models/mark_status/MarkStatus';
 import { ExistStatusPlaylist, PlaylistsWithExistStatu } from '../../data/models/playlists_with_exist_statu/PlaylistsWithExistStatu';
 import { Work } from '../../data/models/works/Work';
-import { ApiService } from '../../data/services/ApiService';
-import { AppLogger, type LogRecord } from '../../utils/AppLogger';
-import { audioTestRig, settle } from '../../testing/audioTestRig';
+import { audioTestRig } from '../../testing/audioTestRig';
 import { deferred, FakeApiService, worksPage } from '../../testing/FakeApiService';
+import { captureLogs } from '../../testing/logCapture';
 import { file, folder, tree } from '../../testing/playbackFixtures';
+import { settle } from '../../testing/settle';
 import {
   DetailViewModel,
-  markProgressValue,
   type DetailScreenContext,
   type MarkDialogRequest,
   type PlaylistDialogRequest,
@@ -26,22 +23,16 @@ const files: Files = tree([folder('A', [file('01.mp3'), file('02.mp3'), file('01
 
 let api: FakeApiService;
 let rig: ReturnType<typeof audioTestRig>;
-let registry: ServiceRegistry;
-let logs: LogRecord[];
+const logs = captureLogs();
 
 beforeEach(() => {
   api = new FakeApiService()
     .on('getItemNeighbors', () => worksPage(2, { totalCount: 2 }))
     .on('getWorkFiles', () => files);
   rig = audioTestRig();
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  registry.registerSingleton(IAudioPlayerService, rig.service);
-  logs = [];
-  AppLogger.configure({ enabled: true, sink: (r) => logs.push(r) });
 });
 
-afterEach(() => AppLogger.configure({ enabled: false }));
+const detail = () => new DetailViewModel(work, api, rig.service);
 
 /** Counts notifications, and what each one saw of the fields that matter. */
 function watch(vm: DetailViewModel, read: (vm: DetailViewModel) => unknown = () => null): unknown[] {
@@ -90,12 +81,41 @@ describe('DetailViewModel: similar works check', () => {
     ],
   ])('with %s gives hasRecommendations %s', async (_label, answer, expected) => {
     api.on('getItemNeighbors', answer);
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
+    const starting = vm.start();
     expect(vm.isCheckingRecommendations).toBe(true);
-    await settle();
+    await starting;
     expect(api.callsOf('getItemNeighbors')).toEqual([['77', 1]]);
     expect(vm.hasRecommendations).toBe(expected);
     expect(vm.isCheckingRecommendations).toBe(false);
+  });
+});
+
+describe('DetailViewModel: start', () => {
+  it('asks for nothing until started; start runs the check and the tree once, side by side', async () => {
+    const tree = deferred<Files>();
+    api.on('getWorkFiles', () => tree.promise);
+    const vm = detail();
+    await settle();
+    expect(api.calls).toEqual([]);
+    let started = false;
+    const starting = vm.start().then(() => (started = true));
+    expect(vm.start()).toBe(vm.start());
+    expect(api.calls.map((c) => c.op)).toEqual(['getItemNeighbors', 'getWorkFiles']);
+    await settle();
+    expect(started).toBe(false);
+    tree.resolve(files);
+    await starting;
+    expect([vm.files, vm.isLoading, vm.isCheckingRecommendations]).toEqual([files, false, false]);
+    await vm.start();
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('started after disposal asks for nothing', async () => {
+    const vm = detail();
+    vm.dispose();
+    await vm.start();
+    expect(api.calls).toEqual([]);
   });
 });
 
@@ -103,7 +123,7 @@ describe('DetailViewModel: file tree', () => {
   it('loads once even when asked twice, clearing the busy flag with a second notification', async () => {
     const reply = deferred<Files>();
     api.on('getWorkFiles', () => reply.promise);
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     const seen = watch(vm, (v) => v.isLoading);
     const first = vm.loadFiles();
     const second = vm.loadFiles();
@@ -122,7 +142,7 @@ describe('DetailViewModel: file tree', () => {
     api.on('getWorkFiles', () => {
       throw new AppException('获取文件列表失败: 404');
     });
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadFiles();
     expect(vm.error).toBe('Exception: 获取文件列表失败: 404');
     expect(vm.files).toBeUndefined();
@@ -135,9 +155,8 @@ describe('DetailViewModel: file tree', () => {
       signal = cancelToken;
       return new Promise<Files>((_resolve, reject) => cancelToken!.addEventListener('abort', () => reject(new CanceledError('canceled'))));
     });
-    const vm = new DetailViewModel(work, registry);
-    await settle();
-    const loading = vm.loadFiles();
+    const vm = detail();
+    const loading = vm.start();
     let notified = 0;
     vm.addListener(() => (notified += 1));
     vm.dispose();
@@ -145,6 +164,7 @@ describe('DetailViewModel: file tree', () => {
     expect(signal!.aborted).toBe(true);
     expect(vm.error).toBeUndefined();
     expect(notified).toBe(0);
+    expect(logs.messages('error')).toEqual([]);
   });
 });
 
@@ -154,14 +174,14 @@ describe('DetailViewModel: playFile', () => {
     ['a file without a type', Child.create({ title: 'x.mp3', mediaDownloadUrl: 'https://media.test/x.mp3' }), '不支持的文件类型: null'],
     ['audio with only a stream URL', Child.create({ type: 'audio', title: 's.mp3', mediaStreamUrl: 'https://media.test/s.mp3' }), '无法播放：文件URL不存在'],
   ])('refuses %s', async (_label, child, message) => {
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadFiles();
     await expect(vm.playFile(child)).rejects.toThrow(new AppException(message));
     expect(rig.service.currentContext()).toBeUndefined();
   });
 
   it('refuses before the tree is loaded', async () => {
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     const error = await vm.playFile(file('01.mp3')).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: 文件列表未加载');
   });
@@ -170,7 +190,7 @@ describe('DetailViewModel: playFile', () => {
     const upper = Child.create({ ...Child.valuesOf(file('02.mp3')), type: 'Audio' });
     const withUpper = tree([folder('A', [file('01.mp3'), upper, file('01.vtt', { type: 'text' })])]);
     api.on('getWorkFiles', () => withUpper);
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadFiles();
     await vm.playFile(upper);
     const context = rig.service.currentContext()!;
@@ -182,14 +202,16 @@ describe('DetailViewModel: playFile', () => {
 });
 
 describe('DetailViewModel: marks', () => {
-  it('sends the value of each mark by its position', () => {
-    expect(MarkStatus.values.map(markProgressValue)).toEqual(['marked', 'listening', 'listened', 'replay', 'postponed']);
+  it('sends the value of each mark by its position', async () => {
+    api.on('updateWorkMarkStatus', () => undefined);
+    const vm = detail();
+    for (const status of MarkStatus.values) await vm.updateMarkStatus(status);
+    expect(api.callsOf('updateWorkMarkStatus').map(([, progress]) => progress)).toEqual(['marked', 'listening', 'listened', 'replay', 'postponed']);
   });
 
   it('records the mark after the server accepted it, busy in between', async () => {
     api.on('updateWorkMarkStatus', () => undefined);
-    const vm = new DetailViewModel(work, registry);
-    await settle();
+    const vm = detail();
     const seen = watch(vm, (v) => [v.isUpdatingMark, v.currentMarkStatus?.label]);
     await vm.updateMarkStatus(MarkStatus.relistening);
     expect(api.callsOf('updateWorkMarkStatus')).toEqual([['77', 'replay']]);
@@ -201,7 +223,7 @@ describe('DetailViewModel: marks', () => {
 
   it('keeps the previous mark when the server refuses, and passes the failure on', async () => {
     api.on('updateWorkMarkStatus', () => undefined);
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.updateMarkStatus(MarkStatus.wantToListen);
     api.on('updateWorkMarkStatus', () => {
       throw new AppException('标记失败: 401');
@@ -212,7 +234,7 @@ describe('DetailViewModel: marks', () => {
   });
 
   it('the mark dialog gets the state at opening; a pick shows "已标记为…" for 2 s, a failure "标记失败: …"', async () => {
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     const screen = new FakeScreen();
     api.on('updateWorkMarkStatus', () => undefined);
     vm.showMarkDialog(screen);
@@ -242,10 +264,10 @@ describe('DetailViewModel: marks', () => {
 describe('DetailViewModel: playlists', () => {
   it('a reply without a list leaves playlists absent and logs a count of 0; a failure keeps the text', async () => {
     api.on('getWorkExistStatusInPlaylists', () => PlaylistsWithExistStatu.fromJson({}));
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadPlaylists();
     expect(vm.playlists).toBeUndefined();
-    expect(logs.map((l) => l.message)).toContain('收藏夹列表加载成功: 0个收藏夹');
+    expect(logs.messages()).toContain('收藏夹列表加载成功: 0个收藏夹');
     api.on('getWorkExistStatusInPlaylists', () => {
       throw new AppException('获取收藏夹列表失败: 401');
     });
@@ -260,7 +282,7 @@ describe('DetailViewModel: playlists', () => {
       .on('getWorkExistStatusInPlaylists', () => PlaylistsWithExistStatu.create({ playlists: list }))
       .on('addWorkToPlaylist', () => undefined)
       .on('removeWorkFromPlaylist', () => undefined);
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadPlaylists();
     const before = vm.playlists;
     await vm.togglePlaylistWork(list[0]!);
@@ -271,23 +293,22 @@ describe('DetailViewModel: playlists', () => {
     await vm.togglePlaylistWork(vm.playlists![1]!);
     expect(api.callsOf('removeWorkFromPlaylist')).toEqual([['b', '77']]);
     expect(vm.playlists!.map((p) => p.exist)).toEqual([true, false]);
-    expect(logs.map((l) => l.message)).toEqual(expect.arrayContaining(['添加收藏成功: 列表a', '移除收藏成功: 列表b']));
+    expect(logs.messages()).toEqual(expect.arrayContaining(['添加收藏成功: 列表a', '移除收藏成功: 列表b']));
   });
 
   it('a toggle for a playlist not in the list calls the server and logs, but changes nothing and notifies no one', async () => {
     api
       .on('getWorkExistStatusInPlaylists', () => PlaylistsWithExistStatu.create({ playlists: [playlist('a', false)] }))
       .on('addWorkToPlaylist', () => undefined);
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadPlaylists();
-    await settle();
     const before = vm.playlists;
     const seen = watch(vm);
     await vm.togglePlaylistWork(playlist('zz', false, '别处'));
     expect(api.callsOf('addWorkToPlaylist')).toEqual([['zz', '77']]);
     expect(vm.playlists).toBe(before);
     expect(seen).toEqual([]);
-    expect(logs.map((l) => l.message)).toContain('添加收藏成功: 别处');
+    expect(logs.messages()).toContain('添加收藏成功: 别处');
   });
 
   it('a failed toggle leaves the list as it was and passes the failure on', async () => {
@@ -296,7 +317,7 @@ describe('DetailViewModel: playlists', () => {
       .on('addWorkToPlaylist', () => {
         throw new AppException('添加到收藏夹失败: 500');
       });
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     await vm.loadPlaylists();
     const before = vm.playlists;
     await expect(vm.togglePlaylistWork(before![0]!)).rejects.toThrow('添加到收藏夹失败: 500');
@@ -310,7 +331,7 @@ describe('DetailViewModel: playlists', () => {
       .on('addWorkToPlaylist', () => {
         throw new AppException('添加到收藏夹失败: 500');
       });
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     const screen = new FakeScreen();
     let done = false;
     const showing = vm.showPlaylistsDialog(screen).then(() => (done = true));
@@ -336,7 +357,7 @@ describe('DetailViewModel: playlists', () => {
 
   it('opens no dialog when the screen went away during the fetch', async () => {
     api.on('getWorkExistStatusInPlaylists', () => PlaylistsWithExistStatu.create({ playlists: [] }));
-    const vm = new DetailViewModel(work, registry);
+    const vm = detail();
     const screen = new FakeScreen();
     const showing = vm.showPlaylistsDialog(screen);
     screen.mounted = false;

@@ -1,23 +1,14 @@
-import { IAudioPlayerService } from '../../core/audio/IAudioPlayerService';
+import type { IAudioPlayerService } from '../../core/audio/IAudioPlayerService';
 import { PlaybackContext } from '../../core/audio/models/PlaybackContext';
-import { locator, type ServiceRegistry } from '../../core/di/ServiceRegistry';
 import { AppException } from '../../core/errors/AppException';
 import { ChangeNotifier } from '../../core/foundation/ChangeNotifier';
 import type { Child, Files } from '../../data/models/files/Files';
 import { MarkStatus } from '../../data/models/mark_status/MarkStatus';
 import { ExistStatusPlaylist } from '../../data/models/playlists_with_exist_statu/PlaylistsWithExistStatu';
 import type { Work } from '../../data/models/works/Work';
-import { ApiService } from '../../data/services/ApiService';
+import type { ApiService } from '../../data/services/ApiService';
 import { isCancel } from '../../data/services/httpErrors';
 import { AppLogger } from '../../utils/AppLogger';
-
-// By position in the enumeration; anything past "replay" is "postponed".
-const MARK_VALUES = ['marked', 'listening', 'listened', 'replay'] as const;
-
-/** The "progress" value the server takes for a mark. */
-export function markProgressValue(status: MarkStatus): string {
-  return MARK_VALUES[status.index] ?? 'postponed';
-}
 
 export interface SnackBarOptions {
   /** Milliseconds; the host's default when absent. */
@@ -54,8 +45,6 @@ export interface DetailScreenContext {
 
 /** One work's detail screen: its file tree, similar-works check, mark and playlists. */
 export class DetailViewModel extends ChangeNotifier {
-  private readonly _apiService: ApiService;
-  private readonly _audioService: IAudioPlayerService;
   private _files: Files | undefined;
   private _isLoading = false;
   private _error: string | undefined;
@@ -68,15 +57,24 @@ export class DetailViewModel extends ChangeNotifier {
   private _currentMarkStatus: MarkStatus | undefined;
   private _isUpdatingMark = false;
   private readonly _cancelToken = new AbortController();
+  private _started: Promise<void> | undefined;
 
   constructor(
     readonly work: Work,
-    registry: ServiceRegistry = locator,
+    private readonly _apiService: ApiService,
+    private readonly _audioService: IAudioPlayerService,
   ) {
     super();
-    this._apiService = registry.get(ApiService);
-    this._audioService = registry.get(IAudioPlayerService);
-    void this._checkRecommendations();
+  }
+
+  /**
+   * The similar-works check and the file tree, side by side; runs once and
+   * completes when both have finished.
+   */
+  start(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this._started ??= Promise.all([this._checkRecommendations(), this.loadFiles()]).then(() => undefined);
+    return this._started;
   }
 
   get files(): Files | undefined {
@@ -192,7 +190,7 @@ export class DetailViewModel extends ChangeNotifier {
     this._isUpdatingMark = true;
     this.notifyListeners();
     try {
-      await this._apiService.updateWorkMarkStatus(this._workId, markProgressValue(status));
+      await this._apiService.updateWorkMarkStatus(this._workId, status.serverValue);
       this._currentMarkStatus = status;
       AppLogger.info(`更新标记状态成功: ${status.label}`);
     } catch (error) {

@@ -1,24 +1,32 @@
-import { locator, type ServiceRegistry } from '../../core/di/ServiceRegistry';
-import { ApiService } from '../../data/services/ApiService';
-import { WorksListViewModel } from './base/WorksListViewModel';
+import type { Work } from '../../data/models/works/Work';
+import type { WorksResponse } from '../../data/models/works/WorksResponse';
+import type { ApiService } from '../../data/services/ApiService';
+import { PagedList } from './base/PagedList';
+import { NO_WORKS, PagedViewModel } from './base/PagedViewModel';
 
 /** The works the user has reviewed. */
-export class FavoritesViewModel extends WorksListViewModel {
-  private readonly _api: ApiService;
+export class FavoritesViewModel extends PagedViewModel<WorksResponse> {
+  protected readonly _list = new PagedList<WorksResponse>({
+    fetch: (page) => this._api.getFavorites(page),
+    successLine: (page, answer) => `第${page}页收藏列表加载成功: ${answer.works.length}个作品`,
+    failureLine: () => '加载收藏列表失败',
+    onChange: () => this.notifyListeners(),
+  });
 
-  constructor(registry: ServiceRegistry = locator) {
+  constructor(private readonly _api: ApiService) {
     super();
-    this._api = registry.get(ApiService);
+  }
+
+  get works(): readonly Work[] {
+    return this._list.answer?.works ?? NO_WORKS;
+  }
+
+  protected _firstLoad(): Promise<void> {
+    return this.loadFavorites();
   }
 
   loadPage(page: number): Promise<void> {
-    return this._load(
-      page,
-      this._worksLoad(() => this._api.getFavorites(page), {
-        success: (count) => `第${page}页收藏列表加载成功: ${count}个作品`,
-        failure: '加载收藏列表失败',
-      }),
-    );
+    return this._list.load(page);
   }
 
   loadFavorites(): Promise<void> {

@@ -1,44 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../../core/di/ServiceRegistry';
-import { PreferenceStore } from '../../core/storage/PreferenceStore';
+import { describe, expect, it } from 'vitest';
 import type { WorksResponse } from '../../data/models/works/WorksResponse';
-import { ApiService } from '../../data/services/ApiService';
 import { deferred, FakeApiService, worksPage } from '../../testing/FakeApiService';
 import { InMemoryPreferenceStore } from '../../testing/InMemoryPreferenceStore';
-import { AppLogger, type LogRecord } from '../../utils/AppLogger';
+import { captureLogs } from '../../testing/logCapture';
+import { settle } from '../../testing/settle';
 import { FilterState } from '../models/FilterState';
 import { HomeViewModel } from './HomeViewModel';
 import { PopularViewModel } from './PopularViewModel';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let api: FakeApiService;
 let prefs: InMemoryPreferenceStore;
-let registry: ServiceRegistry;
-let records: LogRecord[];
+const logs = captureLogs();
 
 function setUp(stored: Record<string, string | boolean> = {}): void {
   api = new FakeApiService()
     .on('getWorks', async () => worksPage(2, { pageSize: 20, totalCount: 2 }))
     .on('getPopular', async () => worksPage(2, { pageSize: 20, totalCount: 2 }));
   prefs = new InMemoryPreferenceStore(stored);
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  registry.registerSingleton(PreferenceStore, prefs);
 }
 
 async function home(stored?: Record<string, string | boolean>): Promise<HomeViewModel> {
   setUp(stored);
-  const vm = new HomeViewModel(registry);
-  await settle();
+  const vm = new HomeViewModel(api, prefs);
+  await vm.start();
   return vm;
 }
 
-beforeEach(() => {
-  records = [];
-  AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
-});
-afterEach(() => AppLogger.configure({ enabled: false }));
+async function popular(): Promise<PopularViewModel> {
+  const vm = new PopularViewModel(api, prefs);
+  await vm.start();
+  return vm;
+}
 
 describe('HomeViewModel start-up', () => {
   it('asks for the first page with the saved filter and subtitle flag', async () => {
@@ -60,13 +52,23 @@ describe('HomeViewModel start-up', () => {
 
   it('logs an unreadable stored filter and goes on', async () => {
     await home({ home_filter_state: '{oops' });
-    expect(records.some((r) => r.level === 'error' && r.error instanceof SyntaxError)).toBe(true);
+    expect(logs.records.some((r) => r.level === 'error' && r.error instanceof SyntaxError)).toBe(true);
   });
 
-  it('asks for nothing when disposed before the first load', async () => {
-    setUp();
-    new HomeViewModel(registry).dispose();
+  it('reads and asks for nothing until started', async () => {
+    setUp({ home_filter_state: '{"orderField":"price","isDescending":false}', subtitle_filter: true });
+    const vm = new HomeViewModel(api, prefs);
     await settle();
+    expect(api.calls).toEqual([]);
+    expect([vm.filterState, vm.hasSubtitle]).toEqual([new FilterState(), false]);
+  });
+
+  it('a start stopped by disposal during its reads asks for nothing', async () => {
+    setUp();
+    const vm = new HomeViewModel(api, prefs);
+    const starting = vm.start();
+    vm.dispose();
+    await starting;
     expect(api.calls).toEqual([]);
   });
 });
@@ -82,7 +84,7 @@ describe('HomeViewModel filter changes', () => {
     await settle();
     expect(api.callsOf('getWorks').at(-1)).toEqual([false, 'create_date', 1, 'asc']);
     expect(prefs.values.get('home_filter_state')).toBe('{"orderField":"create_date","isDescending":false}');
-    expect(records.map((r) => r.message)).toContain('刷新主页');
+    expect(logs.messages()).toContain('刷新主页');
   });
 
   it('with "random" a new direction does nothing at all', async () => {
@@ -165,31 +167,29 @@ describe('disposal', () => {
     vm.dispose();
     await settle();
     expect(prefs.values.get('home_filter_state')).toBe('{"orderField":"price","isDescending":true}');
-    expect(records.map((r) => r.message)).toContain('销毁主页 ViewModel');
+    expect(logs.messages()).toContain('销毁主页 ViewModel');
   });
 
   it('a list that never switched the shared subtitle flag does not overwrite it', async () => {
     const vm = await home();
-    const popular = new PopularViewModel(registry);
-    await settle();
+    const other = await popular();
     vm.updateSubtitle(true);
     await settle();
     vm.dispose();
-    popular.dispose();
+    other.dispose();
     await settle();
     expect(prefs.values.get('subtitle_filter')).toBe(true);
   });
 
   it('the list that switched it last saves it again', async () => {
     const vm = await home();
-    const popular = new PopularViewModel(registry);
-    await settle();
+    const other = await popular();
     vm.updateSubtitle(true);
-    popular.toggleSubtitleFilter(); // false -> true
-    popular.toggleSubtitleFilter(); // true -> false, the latest choice
+    other.toggleSubtitleFilter(); // false -> true
+    other.toggleSubtitleFilter(); // true -> false, the latest choice
     await settle();
     prefs.values.delete('subtitle_filter');
-    popular.dispose();
+    other.dispose();
     vm.dispose();
     await settle();
     expect(prefs.values.get('subtitle_filter')).toBe(false);
@@ -199,13 +199,12 @@ describe('disposal', () => {
 describe('PopularViewModel', () => {
   it('starts with the shared subtitle flag and switching it reloads page 1 with the new value', async () => {
     setUp({ subtitle_filter: true });
-    const vm = new PopularViewModel(registry);
-    await settle();
+    const vm = await popular();
     expect(api.callsOf('getPopular')).toEqual([[true, 1]]);
     vm.toggleSubtitleFilter();
     await settle();
     expect(api.callsOf('getPopular').at(-1)).toEqual([false, 1]);
     expect(prefs.values.get('subtitle_filter')).toBe(false);
-    expect(records.map((r) => r.message)).toContain('刷新热门列表');
+    expect(logs.messages()).toContain('刷新热门列表');
   });
 });

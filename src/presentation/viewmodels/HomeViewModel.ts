@@ -14,7 +14,7 @@ export class HomeViewModel extends PaginatedWorksViewModel {
   }
 
   get hasSubtitle(): boolean {
-    return this._subtitleOn;
+    return this._filters.subtitle;
   }
 
   get filterState(): FilterState {
@@ -23,39 +23,41 @@ export class HomeViewModel extends PaginatedWorksViewModel {
 
   protected async onInit(): Promise<void> {
     await this._loadFilterState();
-    if (this._readSubtitle()) this.notifyListeners();
+    this._filters.readSubtitle();
   }
 
   protected fetchPage(page: number): Promise<WorksResponse> {
     const filter = this._filterState;
-    return this._api.getWorks(this._subtitleOn, filter.orderField, page, filter.sortValue);
+    return this._api.getWorks(this._filters.subtitle, filter.orderField, page, filter.sortValue);
   }
 
   /** "random" has no direction: choosing one then changes nothing. */
   updateSortDirection(isDescending: boolean): void {
     if (this._filterState.orderField === 'random') return;
-    this._filterState = this._filterState.copyWith(isDescending);
-    this._saveFilterState();
-    this.notifyListeners();
-    this._reloadForFilter(() => this.refresh());
+    this._setFilterState(this._filterState.copyWith(isDescending));
   }
 
   /** The field menu's choice. The direction is kept, so leaving "random" restores it. */
   updateOrderField(orderField: string): void {
     if (this._filterState.orderField === orderField) return;
-    this._filterState = this._filterState.copyWith(this._filterState.isDescending, orderField);
-    this._saveFilterState();
-    this.notifyListeners();
-    this._reloadForFilter(() => this.refresh());
+    this._setFilterState(this._filterState.copyWith(this._filterState.isDescending, orderField));
   }
 
   updateSubtitle(value: boolean): void {
-    this._setSubtitle(value);
+    this._filters.setSubtitle(value);
+    this._filterChanged();
   }
 
   override dispose(): void {
     this._saveFilterState();
     super.dispose();
+  }
+
+  private _setFilterState(filterState: FilterState): void {
+    this._filterState = filterState;
+    this._saveFilterState();
+    this.notifyListeners();
+    this._filterChanged();
   }
 
   private async _loadFilterState(): Promise<void> {

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../../core/di/ServiceRegistry';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors/AppException';
 import { MyPlaylists, Playlist } from '../../data/models/my_lists/MyPlaylists';
-import { ApiService } from '../../data/services/ApiService';
 import { FakeApiService } from '../../testing/FakeApiService';
-import { AppLogger, type LogRecord } from '../../utils/AppLogger';
+import { captureLogs } from '../../testing/logCapture';
+import { settle } from '../../testing/settle';
 import { PlaylistsViewModel } from './PlaylistsViewModel';
 import { PlaylistWorksViewModel } from './PlaylistWorksViewModel';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let api: FakeApiService;
-let registry: ServiceRegistry;
-let records: LogRecord[];
+const logs = captureLogs();
 
 const playlistsPage = (count: number | undefined, totalCount = 30) =>
   MyPlaylists.fromJson({
@@ -22,37 +18,43 @@ const playlistsPage = (count: number | undefined, totalCount = 30) =>
 
 beforeEach(() => {
   api = new FakeApiService().on('getMyPlaylists', async () => playlistsPage(12));
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  records = [];
-  AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
 });
-afterEach(() => AppLogger.configure({ enabled: false }));
+
+async function playlists(): Promise<PlaylistsViewModel> {
+  const vm = new PlaylistsViewModel(api);
+  await vm.start();
+  return vm;
+}
 
 describe('PlaylistsViewModel', () => {
-  it('loads page 1 at creation and bounds paging by the playlists pagination (30 at 12 a page)', async () => {
-    const vm = new PlaylistsViewModel(registry);
+  it('asks for nothing until started, and starts once', async () => {
+    const vm = new PlaylistsViewModel(api);
     await settle();
+    expect(api.calls).toEqual([]);
+    await Promise.all([vm.start(), vm.start()]);
+    expect(api.callsOf('getMyPlaylists')).toEqual([[1]]);
+  });
+
+  it('loads page 1 at start and bounds paging by the playlists pagination (30 at 12 a page)', async () => {
+    const vm = await playlists();
     expect(vm.playlists).toHaveLength(12);
     expect(vm.totalPages).toBe(3);
     await vm.loadPlaylists(4);
     await vm.loadPlaylists(3);
     expect(api.callsOf('getMyPlaylists')).toEqual([[1], [3]]);
     expect(vm.currentPage).toBe(3);
-    expect(records.map((r) => r.message)).toContain('第3页播放列表加载成功: 12个播放列表');
+    expect(logs.messages('info')).toContain('第3页播放列表加载成功: 12个播放列表');
   });
 
   it('an answer without a playlist list reads as empty and counts 0', async () => {
     api.on('getMyPlaylists', async () => playlistsPage(undefined, 0));
-    const vm = new PlaylistsViewModel(registry);
-    await settle();
+    const vm = await playlists();
     expect(vm.playlists).toEqual([]);
-    expect(records.map((r) => r.message)).toContain('第1页播放列表加载成功: 0个播放列表');
+    expect(logs.messages('info')).toContain('第1页播放列表加载成功: 0个播放列表');
   });
 
   it('a failed load keeps the playlists and page and sets the error; refresh loads page 1 again', async () => {
-    const vm = new PlaylistsViewModel(registry);
-    await settle();
+    const vm = await playlists();
     await vm.loadPlaylists(2);
     const shown = vm.playlists;
     api.on('getMyPlaylists', async () => {
@@ -66,11 +68,11 @@ describe('PlaylistsViewModel', () => {
 });
 
 describe('PlaylistWorksViewModel', () => {
-  it('does not load by itself; a playlist without id fails its load with no request', async () => {
-    const vm = new PlaylistWorksViewModel(Playlist.fromJson({ name: '无id' }), registry);
+  it('does not load before start; a playlist without id fails its load with no request', async () => {
+    const vm = new PlaylistWorksViewModel(Playlist.fromJson({ name: '无id' }), api);
     await settle();
     expect(vm.isLoading).toBe(false);
-    await vm.loadWorks();
+    await vm.start();
     expect(api.calls).toEqual([]);
     expect(vm.error).toMatch(/^Exception: 获取播放列表作品失败: /);
   });

@@ -1,33 +1,34 @@
-import { locator, type ServiceRegistry } from '../../core/di/ServiceRegistry';
-import type { MyPlaylists, Playlist, PlaylistsPagination } from '../../data/models/my_lists/MyPlaylists';
-import { ApiService } from '../../data/services/ApiService';
-import { PagedListViewModel } from './base/PagedListViewModel';
+import type { MyPlaylists, Playlist } from '../../data/models/my_lists/MyPlaylists';
+import type { ApiService } from '../../data/services/ApiService';
+import { PagedList } from './base/PagedList';
+import { PagedViewModel } from './base/PagedViewModel';
 
-/** The user's playlists, one page at a time; the first page is asked for at creation. */
-export class PlaylistsViewModel extends PagedListViewModel<PlaylistsPagination> {
-  private readonly _api: ApiService;
-  private _playlists: readonly Playlist[] | undefined;
+const NO_PLAYLISTS: readonly Playlist[] = Object.freeze([]);
 
-  constructor(registry: ServiceRegistry = locator) {
+/** The user's playlists, one page at a time. */
+export class PlaylistsViewModel extends PagedViewModel<MyPlaylists> {
+  protected readonly _list = new PagedList<MyPlaylists>({
+    fetch: (page) => this._api.getMyPlaylists(page),
+    successLine: (page, answer) => `第${page}页播放列表加载成功: ${answer.playlists?.length ?? 0}个播放列表`,
+    failureLine: () => '加载播放列表失败',
+    onChange: () => this.notifyListeners(),
+  });
+
+  constructor(private readonly _api: ApiService) {
     super();
-    this._api = registry.get(ApiService);
-    void this.loadPlaylists();
   }
 
+  /** The playlists of the page last loaded; empty while none are held. */
   get playlists(): readonly Playlist[] {
-    return this._playlists ?? [];
+    return this._list.answer?.playlists ?? NO_PLAYLISTS;
+  }
+
+  protected _firstLoad(): Promise<void> {
+    return this.loadPlaylists();
   }
 
   loadPlaylists(page = 1): Promise<void> {
-    return this._load<MyPlaylists>(page, {
-      fetch: () => this._api.getMyPlaylists(page),
-      apply: (answer) => {
-        this._playlists = answer.playlists;
-        this._pagination = answer.pagination;
-      },
-      successLine: (answer) => `第${page}页播放列表加载成功: ${answer.playlists?.length ?? 0}个播放列表`,
-      failureLine: '加载播放列表失败',
-    });
+    return this._list.load(page);
   }
 
   loadPage(page: number): Promise<void> {

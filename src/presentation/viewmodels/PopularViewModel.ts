@@ -8,18 +8,20 @@ export class PopularViewModel extends PaginatedWorksViewModel {
   }
 
   get subtitleFilter(): boolean {
-    return this._subtitleOn;
+    return this._filters.subtitle;
   }
 
+  // The flag is read once, before the first request; the constructor reads nothing.
   protected async onInit(): Promise<void> {
-    if (this._readSubtitle()) this.notifyListeners();
+    this._filters.readSubtitle();
   }
 
   protected fetchPage(page: number): Promise<WorksResponse> {
-    return this._api.getPopular(this._subtitleOn, page);
+    return this._api.getPopular(this._filters.subtitle, page);
   }
 
   toggleSubtitleFilter(): void {
-    this._setSubtitle(!this._subtitleOn);
+    this._filters.setSubtitle(!this._filters.subtitle);
+    this._filterChanged();
   }
 }

@@ -1,32 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../../core/di/ServiceRegistry';
-import { PreferenceStore } from '../../core/storage/PreferenceStore';
 import { Work } from '../../data/models/works/Work';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
-import { ApiService } from '../../data/services/ApiService';
 import { AuthService } from '../../data/services/AuthService';
 import { FakeApiService, worksPage } from '../../testing/FakeApiService';
 import { InMemoryPreferenceStore } from '../../testing/InMemoryPreferenceStore';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
+import { settle } from '../../testing/settle';
 import { AuthViewModel } from './AuthViewModel';
 import { RecommendViewModel } from './RecommendViewModel';
 import { SimilarWorksViewModel } from './SimilarWorksViewModel';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let api: FakeApiService;
 let prefs: InMemoryPreferenceStore;
-let registry: ServiceRegistry;
 
 beforeEach(() => {
   api = new FakeApiService()
     .on('getRecommendations', async () => worksPage(3, { pageSize: 20, totalCount: 3 }))
     .on('getItemNeighbors', async () => worksPage(3, { pageSize: 20, totalCount: 3 }));
   prefs = new InMemoryPreferenceStore({ subtitle_filter: true });
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  registry.registerSingleton(PreferenceStore, prefs);
 });
+
+async function recommend(storedLogin?: unknown): Promise<RecommendViewModel> {
+  const vm = new RecommendViewModel(await auth(storedLogin), api, prefs);
+  await vm.start();
+  return vm;
+}
+
+async function similar(work: Work): Promise<SimilarWorksViewModel> {
+  const vm = new SimilarWorksViewModel(work, api, prefs);
+  await vm.start();
+  return vm;
+}
 
 async function auth(storedLogin?: unknown): Promise<AuthViewModel> {
   const secure = new InMemorySecureStore();
@@ -42,8 +46,7 @@ describe('RecommendViewModel', () => {
     ['a login without a user', { token: 't' }],
     ['a user without a recommender id', { user: { name: 'demo' }, token: 't' }],
   ])('with %s asks the server nothing and says "请先登录"', async (_label, login) => {
-    const vm = new RecommendViewModel(await auth(login), registry);
-    await settle();
+    const vm = await recommend(login);
     expect(api.calls).toEqual([]);
     expect(vm.error).toBe('请先登录');
     expect(vm.isLoading).toBe(false);
@@ -51,11 +54,9 @@ describe('RecommendViewModel', () => {
   });
 
   it('asks with the saved subtitle flag and the user\'s recommender id; retrying after a login loads', async () => {
-    const vm = new RecommendViewModel(await auth(), registry);
-    await settle();
+    const vm = await recommend();
     expect(vm.error).toBe('请先登录');
-    const loggedIn = new RecommendViewModel(await auth({ user: { recommenderUuid: 'rec-9' }, token: 't' }), registry);
-    await settle();
+    const loggedIn = await recommend({ user: { recommenderUuid: 'rec-9' }, token: 't' });
     expect(api.callsOf('getRecommendations')).toEqual([[true, 1, 'rec-9']]);
     expect(loggedIn.works).toHaveLength(3);
     loggedIn.toggleSubtitleFilter();
@@ -67,8 +68,7 @@ describe('RecommendViewModel', () => {
 
 describe('SimilarWorksViewModel', () => {
   it('asks for the work\'s neighbours by its decimal id with the saved subtitle flag', async () => {
-    const vm = new SimilarWorksViewModel(Work.fromJson({ id: 123456 }), registry);
-    await settle();
+    const vm = await similar(Work.fromJson({ id: 123456 }));
     expect(api.callsOf('getItemNeighbors')).toEqual([['123456', 1, true]]);
     expect(vm.subtitleFilter).toBe(true);
     vm.toggleSubtitleFilter();
@@ -76,9 +76,20 @@ describe('SimilarWorksViewModel', () => {
     expect(api.callsOf('getItemNeighbors').at(-1)).toEqual(['123456', 1, false]);
   });
 
+  it('a first page that is already cached is shown to a listener that subscribed before start', async () => {
+    const cached = worksPage(2, { pageSize: 20, totalCount: 2 });
+    api.on('getItemNeighbors', () => cached);
+    const vm = new SimilarWorksViewModel(Work.fromJson({ id: 5 }), api, prefs);
+    const seen: boolean[] = [];
+    vm.addListener(() => seen.push(vm.isLoading));
+    await vm.start();
+    expect(vm.works).toBe(cached.works);
+    expect(seen.at(-1)).toBe(false);
+    expect(seen).toContain(true);
+  });
+
   it('a work without an id fails its load without a request', async () => {
-    const vm = new SimilarWorksViewModel(Work.fromJson({ title: '无' }), registry);
-    await settle();
+    const vm = await similar(Work.fromJson({ title: '无' }));
     expect(api.calls).toEqual([]);
     expect(vm.error).toMatch(/^Exception: 获取相关推荐失败: /);
   });

@@ -1,31 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../../core/di/ServiceRegistry';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors/AppException';
 import type { WorksResponse } from '../../data/models/works/WorksResponse';
-import { ApiService } from '../../data/services/ApiService';
 import { deferred, FakeApiService, worksPage } from '../../testing/FakeApiService';
-import { AppLogger, type LogRecord } from '../../utils/AppLogger';
+import { captureLogs } from '../../testing/logCapture';
+import { settle } from '../../testing/settle';
 import { SearchViewModel } from './SearchViewModel';
 
 let api: FakeApiService;
 let vm: SearchViewModel;
 let notified: number;
-let records: LogRecord[];
+const logs = captureLogs();
 
 beforeEach(() => {
   api = new FakeApiService().on('searchWorks', async () => worksPage(4, { pageSize: 20, totalCount: 44 }));
-  const registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  vm = new SearchViewModel(registry);
+  vm = new SearchViewModel(api);
   notified = 0;
   vm.addListener(() => notified++);
-  records = [];
-  AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
 });
-afterEach(() => AppLogger.configure({ enabled: false }));
 
 describe('SearchViewModel', () => {
-  it('does nothing without a keyword', async () => {
+  it('does nothing without a keyword, started or not', async () => {
+    await vm.start();
     await vm.search('');
     await vm.loadPage(2);
     vm.toggleSubtitle();
@@ -41,7 +36,7 @@ describe('SearchViewModel', () => {
     expect(api.callsOf('searchWorks')).toEqual([[false, '少女 RJ01', 'create_date', 1, 'desc']]);
     expect(vm.keyword).toBe('少女 RJ01');
     expect(vm.works).toHaveLength(4);
-    expect(records.map((r) => r.message)).toEqual(['搜索关键词: 少女 RJ01, 页码: 1', '搜索成功: 4个结果']);
+    expect(logs.messages()).toEqual(['搜索关键词: 少女 RJ01, 页码: 1', '搜索成功: 4个结果']);
     await vm.loadPage(3);
     expect(api.callsOf('searchWorks').at(-1)).toEqual([false, '少女 RJ01', 'create_date', 3, 'desc']);
     expect(vm.currentPage).toBe(3);
@@ -53,7 +48,7 @@ describe('SearchViewModel', () => {
   ] as const)('%s after a search searches the keyword again from page 1', async (_name, change, request) => {
     await vm.search('k', 2);
     change(vm);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(api.callsOf('searchWorks').at(-1)).toEqual(request);
     expect(vm.currentPage).toBe(1);
   });
@@ -105,7 +100,7 @@ describe('SearchViewModel', () => {
     expect(vm.isLoading).toBe(true);
     expect(vm.error).toBeUndefined();
     latest.resolve(worksPage(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(vm.isLoading).toBe(false);
   });
 });

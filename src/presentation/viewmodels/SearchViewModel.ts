@@ -1,21 +1,34 @@
-import { locator, type ServiceRegistry } from '../../core/di/ServiceRegistry';
-import { ApiService } from '../../data/services/ApiService';
-import { AppLogger } from '../../utils/AppLogger';
-import { WorksListViewModel } from './base/WorksListViewModel';
+import type { Work } from '../../data/models/works/Work';
+import type { WorksResponse } from '../../data/models/works/WorksResponse';
+import type { ApiService } from '../../data/services/ApiService';
+import { PagedList } from './base/PagedList';
+import { NO_WORKS, PagedViewModel } from './base/PagedViewModel';
 
 /** Search results for one keyword; the settings live as long as the search screen. */
-export class SearchViewModel extends WorksListViewModel {
-  private readonly _api: ApiService;
+export class SearchViewModel extends PagedViewModel<WorksResponse> {
   private _keyword = '';
   private _hasSubtitle = false;
   private _order = 'create_date';
   private _sort = 'desc';
-  // Numbers the searches, so an answer that arrives after a newer search started is dropped.
-  private _latest = 0;
+  /**
+   * A new keyword, order or subtitle choice may start a search while one runs.
+   * Only the latest search's answer is shown, and the list stays busy until it arrives.
+   */
+  protected readonly _list = new PagedList<WorksResponse>({
+    overlap: 'latest',
+    fetch: (page) => this._api.searchWorks(this._hasSubtitle, this._keyword, this._order, page, this._sort),
+    startLine: (page) => `搜索关键词: ${this._keyword}, 页码: ${page}`,
+    successLine: (_page, answer) => `搜索成功: ${answer.works.length}个结果`,
+    failureLine: () => '搜索失败',
+    onChange: () => this.notifyListeners(),
+  });
 
-  constructor(registry: ServiceRegistry = locator) {
+  constructor(private readonly _api: ApiService) {
     super();
-    this._api = registry.get(ApiService);
+  }
+
+  get works(): readonly Work[] {
+    return this._list.answer?.works ?? NO_WORKS;
   }
 
   get keyword(): string {
@@ -34,35 +47,13 @@ export class SearchViewModel extends WorksListViewModel {
     return this._sort;
   }
 
-  /**
-   * A new keyword, order or subtitle choice may start a search while one runs.
-   * Only the latest search's answer is shown, and the list stays busy until it arrives.
-   */
+  /** Nothing to load before the first keyword. */
+  protected async _firstLoad(): Promise<void> {}
+
   async search(keyword: string, page = 1): Promise<void> {
     if (keyword === '') return;
-    const ticket = ++this._latest;
     this._keyword = keyword;
-    this._isLoading = true;
-    this._error = undefined;
-    this.notifyListeners();
-    AppLogger.info(`搜索关键词: ${keyword}, 页码: ${page}`);
-    try {
-      const answer = await this._api.searchWorks(this._hasSubtitle, keyword, this._order, page, this._sort);
-      if (ticket !== this._latest) return;
-      this._works = answer.works;
-      this._pagination = answer.pagination;
-      this._currentPage = page;
-      AppLogger.info(`搜索成功: ${answer.works.length}个结果`);
-    } catch (error) {
-      if (ticket !== this._latest) return;
-      AppLogger.error('搜索失败', error);
-      this._error = String(error);
-    } finally {
-      if (ticket === this._latest) {
-        this._isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    await this._list.load(page);
   }
 
   async loadPage(page: number): Promise<void> {
@@ -84,11 +75,7 @@ export class SearchViewModel extends WorksListViewModel {
   }
 
   clear(): void {
-    this._works = [];
     this._keyword = '';
-    this._error = undefined;
-    this._pagination = undefined;
-    this._currentPage = 1;
-    this.notifyListeners();
+    this._list.clear();
   }
 }

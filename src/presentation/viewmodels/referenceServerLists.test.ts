@@ -5,9 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../../server/src/options';
 import { RecommendationCacheManager } from '../../core/cache/RecommendationCacheManager';
-import { ServiceRegistry } from '../../core/di/ServiceRegistry';
-import { PreferenceStore } from '../../core/storage/PreferenceStore';
 import type { Playlist } from '../../data/models/my_lists/MyPlaylists';
+import type { WorksResponse } from '../../data/models/works/WorksResponse';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
 import { ApiService } from '../../data/services/ApiService';
 import { AuthService } from '../../data/services/AuthService';
@@ -15,7 +14,7 @@ import { AuthInterceptor } from '../../data/services/interceptors/AuthIntercepto
 import { InMemoryPreferenceStore } from '../../testing/InMemoryPreferenceStore';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
 import { AuthViewModel } from './AuthViewModel';
-import type { PagedListViewModel, PageInfo } from './base/PagedListViewModel';
+import type { PagedViewModel } from './base/PagedViewModel';
 import { FavoritesViewModel } from './FavoritesViewModel';
 import { HomeViewModel } from './HomeViewModel';
 import { PlaylistsViewModel } from './PlaylistsViewModel';
@@ -28,7 +27,7 @@ import { SimilarWorksViewModel } from './SimilarWorksViewModel';
 // Every list against the reference server over real HTTP, logged in as the demo user.
 let server: Awaited<ReturnType<typeof startServer>>;
 let dataDir: string;
-let registry: ServiceRegistry;
+let prefs: InMemoryPreferenceStore;
 let api: ApiService;
 let auth: AuthViewModel;
 
@@ -41,9 +40,7 @@ beforeAll(async () => {
   auth = new AuthViewModel(repository, new AuthService(base));
   await auth.login(DEFAULT_DEMO_USER, DEFAULT_DEMO_PASSWORD);
   expect(auth.error).toBeUndefined();
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  registry.registerSingleton(PreferenceStore, new InMemoryPreferenceStore());
+  prefs = new InMemoryPreferenceStore();
 
   // The seed gives the demo user a few marks and playlists; make a second page of each.
   const works = [...(await api.getWorks(false, 'id', 1, 'asc')).works];
@@ -62,28 +59,19 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Waits for the first load that a list starts by itself. */
-async function idle(vm: PagedListViewModel<PageInfo>): Promise<void> {
-  for (let i = 0; i < 1000 && (vm.isLoading || vm.pagination === undefined) && vm.error === undefined; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 const ids = (vm: { works: readonly { id?: number }[] }) => vm.works.map((w) => w.id);
 
-async function twoPages(
-  vm: PagedListViewModel<PageInfo> & { works: readonly { id?: number }[] },
-  load: (page: number) => Promise<void>,
-  { autoLoads = true } = {},
-): Promise<void> {
-  if (autoLoads) await idle(vm);
-  else await load(1);
+type WorksList = PagedViewModel<WorksResponse> & { works: readonly { id?: number }[] };
+
+/** Page 1 as the list's start loads it (or as `loadFirst` asks for it), then page 2. */
+async function twoPages(vm: WorksList, loadFirst: () => Promise<void> = () => vm.start()): Promise<void> {
+  await loadFirst();
   expect(vm.error).toBeUndefined();
   expect(vm.currentPage).toBe(1);
   expect(vm.totalPages).toBeGreaterThanOrEqual(2);
   const first = ids(vm);
   expect(first.length).toBeGreaterThan(0);
-  await load(2);
+  await vm.loadPage(2);
   expect(vm.error).toBeUndefined();
   expect(vm.currentPage).toBe(2);
   expect(vm.works.length).toBeGreaterThan(0);
@@ -92,51 +80,48 @@ async function twoPages(
 
 describe('paged lists over the reference server', () => {
   it('home, sorted by the saved filter', async () => {
-    (registry.get(PreferenceStore) as InMemoryPreferenceStore).values.set('home_filter_state', '{"orderField":"id","isDescending":false}');
-    const vm = new HomeViewModel(registry);
-    await twoPages(vm, (p) => vm.loadPage(p));
+    prefs.values.set('home_filter_state', '{"orderField":"id","isDescending":false}');
+    const vm = new HomeViewModel(api, prefs);
+    await twoPages(vm);
     expect(ids(vm)[0]).toBeLessThan(ids(vm).at(-1)!);
     vm.dispose();
   });
 
   it('popular', async () => {
-    const vm = new PopularViewModel(registry);
-    await twoPages(vm, (p) => vm.loadPage(p));
+    await twoPages(new PopularViewModel(api, prefs));
   });
 
   it('recommendations for the demo user', async () => {
-    const vm = new RecommendViewModel(auth, registry);
-    await twoPages(vm, (p) => vm.loadPage(p));
+    await twoPages(new RecommendViewModel(auth, api, prefs));
   });
 
   it('works similar to one work', async () => {
     const works = (await api.getPopular(false, 1)).works;
     let vm: SimilarWorksViewModel | undefined;
     for (const work of works) {
-      const candidate = new SimilarWorksViewModel(work, registry);
-      await idle(candidate);
+      const candidate = new SimilarWorksViewModel(work, api, prefs);
+      await candidate.start();
       if ((candidate.totalPages ?? 0) >= 2) {
         vm = candidate;
         break;
       }
     }
     expect(vm).toBeDefined();
-    await twoPages(vm!, (p) => vm!.loadPage(p));
+    await twoPages(vm!);
   });
 
   it('search', async () => {
-    const vm = new SearchViewModel(registry);
-    await twoPages(vm, (p) => (p === 1 ? vm.search('RJ') : vm.loadPage(p)), { autoLoads: false });
+    const vm = new SearchViewModel(api);
+    await twoPages(vm, () => vm.search('RJ'));
   });
 
   it('favourites', async () => {
-    const vm = new FavoritesViewModel(registry);
-    await twoPages(vm, (p) => vm.loadPage(p), { autoLoads: false });
+    await twoPages(new FavoritesViewModel(api));
   });
 
   it('playlists, then the works of the marked playlist at 12 a page', async () => {
-    const vm = new PlaylistsViewModel(registry);
-    await idle(vm);
+    const vm = new PlaylistsViewModel(api);
+    await vm.start();
     expect(vm.error).toBeUndefined();
     expect(vm.totalPages).toBeGreaterThanOrEqual(2);
     const first = vm.playlists.map((p) => p.id);
@@ -148,8 +133,8 @@ describe('paged lists over the reference server', () => {
 
     await vm.refresh();
     const marked = vm.playlists.find((p) => p.name === '__SYS_PLAYLIST_MARKED') as Playlist;
-    const works = new PlaylistWorksViewModel(marked, registry);
-    await twoPages(works, (p) => works.loadWorks(p), { autoLoads: false });
+    const works = new PlaylistWorksViewModel(marked, api);
+    await twoPages(works);
     expect(works.pagination?.pageSize).toBe(12);
   });
 });

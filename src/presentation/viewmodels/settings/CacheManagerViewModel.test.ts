@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioCacheManager } from '../../../core/audio/cache/AudioCacheManager';
-import { ServiceRegistry } from '../../../core/di/ServiceRegistry';
 import { SubtitleCacheManager } from '../../../core/subtitle/SubtitleCacheManager';
 import { InMemoryCacheDirectories } from '../../../testing/InMemoryCacheDirectory';
 import { InMemoryDownloadCache } from '../../../testing/InMemoryDownloadCache';
-import { AppLogger, type LogRecord } from '../../../utils/AppLogger';
+import { captureLogs } from '../../../testing/logCapture';
+import { settle } from '../../../testing/settle';
 import { _formatSize, appCacheStores, CacheManagerViewModel, type CacheStore } from './CacheManagerViewModel';
 
 /** A cache of a given size; `failSize`/`failClear` make that operation throw. */
@@ -33,7 +33,7 @@ function rig(audioBytes = 0, subtitleBytes = 0) {
   return { audio, subtitle, vm, seen };
 }
 
-afterEach(() => AppLogger.configure({ enabled: false }));
+const logs = captureLogs();
 
 describe('_formatSize', () => {
   it.each([
@@ -50,10 +50,12 @@ describe('_formatSize', () => {
 });
 
 describe('CacheManagerViewModel', () => {
-  it('starts at zero and formats the two sizes and their total', async () => {
+  it('starts at zero, reads nothing until started, and formats the two sizes and their total', async () => {
     const { vm, seen } = rig(1536, 1048576 - 1536);
+    await settle();
     expect([vm.audioCacheSizeFormatted, vm.subtitleCacheSizeFormatted, vm.totalCacheSizeFormatted]).toEqual(['0B', '0B', '0B']);
-    await vm.loadCacheSize();
+    expect(seen).toEqual([]);
+    await vm.start();
     expect(vm.audioCacheSizeFormatted).toBe('1.50KB');
     expect(vm.totalCacheSizeFormatted).toBe('1.00MB');
     expect(vm.error).toBeUndefined();
@@ -61,8 +63,6 @@ describe('CacheManagerViewModel', () => {
   });
 
   it('keeps a size already read when the second query fails, and says so', async () => {
-    const records: LogRecord[] = [];
-    AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
     const { vm, subtitle } = rig(2048, 10);
     subtitle.failSize = new Error('disk gone');
     await vm.loadCacheSize();
@@ -70,7 +70,7 @@ describe('CacheManagerViewModel', () => {
     expect(vm.subtitleCacheSize).toBe(0);
     expect(vm.error).toBe('加载失败: Error: disk gone');
     expect(vm.isLoading).toBe(false);
-    expect(records.some((r) => r.level === 'error')).toBe(true);
+    expect(logs.messages('error')).not.toEqual([]);
   });
 
   it.each([
@@ -121,13 +121,12 @@ describe('appCacheStores', () => {
     dir.put('a', 3000, now);
     dir.put('a.part', 500, now);
     dir.put('sub', 0, now, 'directory');
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(AudioCacheManager, new AudioCacheManager(dirs));
+    const stores = appCacheStores(new AudioCacheManager(dirs));
     const downloads = new InMemoryDownloadCache();
     SubtitleCacheManager.setCacheFactory(downloads.open);
     await SubtitleCacheManager.cacheContent('https://media.test/01.lrc', '[00:01.00]一');
 
-    const vm = new CacheManagerViewModel(appCacheStores(registry).audio, appCacheStores(registry).subtitle);
+    const vm = new CacheManagerViewModel(stores.audio, stores.subtitle);
     await vm.loadCacheSize();
     expect(vm.audioCacheSize).toBe(3500);
     const subtitleBytes = vm.subtitleCacheSize;
@@ -147,9 +146,7 @@ describe('appCacheStores', () => {
     dir.put('a', 10, Date.now());
     dir.put('b', 20, Date.now());
     dir.failOn = { op: 'delete', name: 'a' };
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(AudioCacheManager, new AudioCacheManager(dirs));
-    const vm = new CacheManagerViewModel(appCacheStores(registry).audio, new FakeStore());
+    const vm = new CacheManagerViewModel(appCacheStores(new AudioCacheManager(dirs)).audio, new FakeStore());
     await vm.clearAudioCache();
     expect(vm.audioCacheSize).toBe(10);
     expect(vm.error).toBeUndefined();

@@ -1,5 +1,4 @@
-import { AudioCacheManager } from '../../../core/audio/cache/AudioCacheManager';
-import { locator, type ServiceRegistry } from '../../../core/di/ServiceRegistry';
+import type { AudioCacheManager } from '../../../core/audio/cache/AudioCacheManager';
 import { ChangeNotifier } from '../../../core/foundation/ChangeNotifier';
 import { SubtitleCacheManager } from '../../../core/subtitle/SubtitleCacheManager';
 import { AppLogger } from '../../../utils/AppLogger';
@@ -18,12 +17,10 @@ export function _formatSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(2)}KB`;
 }
 
-
-/** The two caches of the app: audio files from the registry, subtitle texts from their manager. */
-export function appCacheStores(registry: ServiceRegistry = locator): { audio: CacheStore; subtitle: CacheStore } {
-  const audio = registry.get(AudioCacheManager);
+/** The two caches of the app: the audio files of `audioCache`, and the subtitle texts of their manager. */
+export function appCacheStores(audioCache: AudioCacheManager): { audio: CacheStore; subtitle: CacheStore } {
   return {
-    audio: { size: () => audio.getCacheSize(), clear: () => audio.clearCache() },
+    audio: { size: () => audioCache.getCacheSize(), clear: () => audioCache.clearCache() },
     subtitle: { size: () => SubtitleCacheManager.getSize(), clear: () => SubtitleCacheManager.clearCache() },
   };
 }
@@ -34,12 +31,20 @@ export class CacheManagerViewModel extends ChangeNotifier {
   private _audioCacheSize = 0;
   private _subtitleCacheSize = 0;
   private _error: string | undefined;
+  private _started: Promise<void> | undefined;
 
   constructor(
     private readonly _audio: CacheStore,
     private readonly _subtitle: CacheStore,
   ) {
     super();
+  }
+
+  /** The sizes, read once when the screen opens. */
+  start(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this._started ??= this.loadCacheSize();
+    return this._started;
   }
 
   get isLoading(): boolean {

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../../../core/di/ServiceRegistry';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors/AppException';
-import { PreferenceStore } from '../../../core/storage/PreferenceStore';
 import { Playlist } from '../../../data/models/my_lists/MyPlaylists';
 import { Work } from '../../../data/models/works/Work';
 import type { WorksResponse } from '../../../data/models/works/WorksResponse';
 import { AuthRepository } from '../../../data/repositories/AuthRepository';
-import { ApiService } from '../../../data/services/ApiService';
 import { AuthService } from '../../../data/services/AuthService';
 import { deferred, FakeApiService, worksPage } from '../../../testing/FakeApiService';
 import { InMemoryPreferenceStore } from '../../../testing/InMemoryPreferenceStore';
 import { InMemorySecureStore } from '../../../testing/InMemorySecureStore';
-import { AppLogger, type LogRecord } from '../../../utils/AppLogger';
+import { captureLogs } from '../../../testing/logCapture';
+import { settle } from '../../../testing/settle';
 import { AuthViewModel } from '../AuthViewModel';
 import { FavoritesViewModel } from '../FavoritesViewModel';
 import { HomeViewModel } from '../HomeViewModel';
@@ -19,14 +17,14 @@ import { PlaylistWorksViewModel } from '../PlaylistWorksViewModel';
 import { PopularViewModel } from '../PopularViewModel';
 import { RecommendViewModel } from '../RecommendViewModel';
 import { SimilarWorksViewModel } from '../SimilarWorksViewModel';
-import type { WorksListViewModel } from './WorksListViewModel';
-import { totalPagesOf } from './PagedListViewModel';
+import { totalPagesOf } from './PagedList';
+import type { PagedViewModel } from './PagedViewModel';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type WorksList = PagedViewModel<WorksResponse> & { readonly works: readonly Work[] };
 
 let api: FakeApiService;
-let registry: ServiceRegistry;
-let records: LogRecord[];
+let prefs: InMemoryPreferenceStore;
+const logs = captureLogs();
 /** What the fake answers for a page; tests replace it. */
 let answer: (page: number) => Promise<WorksResponse>;
 
@@ -43,9 +41,7 @@ interface ListCase {
   op: 'getWorks' | 'getPopular' | 'getRecommendations' | 'getItemNeighbors' | 'getFavorites' | 'getPlaylistWorks';
   /** Which argument of the call carries the page. */
   pageArg: number;
-  make: () => Promise<WorksListViewModel>;
-  /** Whether creating it loads page 1 by itself. */
-  autoLoads: boolean;
+  make: () => Promise<WorksList>;
   startLine?: (page: number) => string;
   success: (page: number, n: number) => string;
   failure: RegExp;
@@ -53,54 +49,48 @@ interface ListCase {
 
 const lists: ListCase[] = [
   {
-    name: 'HomeViewModel', op: 'getWorks', pageArg: 2, autoLoads: true,
-    make: async () => new HomeViewModel(registry),
+    name: 'HomeViewModel', op: 'getWorks', pageArg: 2,
+    make: async () => new HomeViewModel(api, prefs),
     startLine: (p) => `加载主页: 第${p}页`, success: (p, n) => `第${p}页主页加载成功: ${n}个作品`, failure: /^加载主页失败$/,
   },
   {
-    name: 'PopularViewModel', op: 'getPopular', pageArg: 1, autoLoads: true,
-    make: async () => new PopularViewModel(registry),
+    name: 'PopularViewModel', op: 'getPopular', pageArg: 1,
+    make: async () => new PopularViewModel(api, prefs),
     startLine: (p) => `加载热门列表: 第${p}页`, success: (p, n) => `第${p}页热门列表加载成功: ${n}个作品`, failure: /^加载热门列表失败$/,
   },
   {
-    name: 'RecommendViewModel', op: 'getRecommendations', pageArg: 1, autoLoads: true,
-    make: async () => new RecommendViewModel(await loggedInAuth(), registry),
+    name: 'RecommendViewModel', op: 'getRecommendations', pageArg: 1,
+    make: async () => new RecommendViewModel(await loggedInAuth(), api, prefs),
     success: (p, n) => `第${p}页推荐列表加载成功: ${n}个作品`, failure: /./,
   },
   {
-    name: 'SimilarWorksViewModel', op: 'getItemNeighbors', pageArg: 1, autoLoads: true,
-    make: async () => new SimilarWorksViewModel(Work.fromJson({ id: 77 }), registry),
+    name: 'SimilarWorksViewModel', op: 'getItemNeighbors', pageArg: 1,
+    make: async () => new SimilarWorksViewModel(Work.fromJson({ id: 77 }), api, prefs),
     success: (p, n) => `第${p}页相关推荐加载成功: ${n}个作品`, failure: /./,
   },
   {
-    name: 'FavoritesViewModel', op: 'getFavorites', pageArg: 0, autoLoads: false,
-    make: async () => new FavoritesViewModel(registry),
+    name: 'FavoritesViewModel', op: 'getFavorites', pageArg: 0,
+    make: async () => new FavoritesViewModel(api),
     success: (p, n) => `第${p}页收藏列表加载成功: ${n}个作品`, failure: /./,
   },
   {
-    name: 'PlaylistWorksViewModel', op: 'getPlaylistWorks', pageArg: 0, autoLoads: false,
-    make: async () => new PlaylistWorksViewModel(Playlist.fromJson({ id: 'pl-1', name: '列表' }), registry),
+    name: 'PlaylistWorksViewModel', op: 'getPlaylistWorks', pageArg: 0,
+    make: async () => new PlaylistWorksViewModel(Playlist.fromJson({ id: 'pl-1', name: '列表' }), api),
     success: (p, n) => `第${p}页播放列表作品加载成功: ${n}个作品`, failure: /./,
   },
 ];
 
 beforeEach(() => {
   api = new FakeApiService();
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
-  registry.registerSingleton(PreferenceStore, new InMemoryPreferenceStore());
+  prefs = new InMemoryPreferenceStore();
   answer = async () => worksPage(20, { currentPage: 1, pageSize: 20, totalCount: 95 });
   for (const c of lists) api.on(c.op, (...args: unknown[]) => answer(args[c.pageArg] as number));
-  records = [];
-  AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
 });
-afterEach(() => AppLogger.configure({ enabled: false }));
 
-/** A list created and settled on a first page of 95 works at 20 a page. */
-async function started(c: ListCase): Promise<{ vm: WorksListViewModel; notified: () => number }> {
+/** A list started on a first page of 95 works at 20 a page. */
+async function started(c: ListCase): Promise<{ vm: WorksList; notified: () => number }> {
   const vm = await c.make();
-  await settle();
-  if (!c.autoLoads) await vm.loadPage(1);
+  await vm.start();
   let count = 0;
   vm.addListener(() => count++);
   return { vm, notified: () => count };
@@ -109,6 +99,25 @@ async function started(c: ListCase): Promise<{ vm: WorksListViewModel; notified:
 const requestedPages = (c: ListCase) => api.callsOf(c.op).map((args) => (args as unknown[])[c.pageArg]);
 
 describe.each(lists)('$name follows the paging contract', (c) => {
+  it('sends nothing until started, and its first load once however often it is started', async () => {
+    const vm = await c.make();
+    await settle();
+    expect(api.calls).toEqual([]);
+    const first = vm.start();
+    expect(vm.start()).toBe(first);
+    await first;
+    await vm.start();
+    expect(requestedPages(c)).toEqual([1]);
+  });
+
+  it('started after it was disposed, sends nothing', async () => {
+    const vm = await c.make();
+    vm.dispose();
+    await vm.start();
+    await settle();
+    expect(api.calls).toEqual([]);
+  });
+
   it('loads page 1 into a fresh state and logs the exact lines', async () => {
     const { vm } = await started(c);
     expect(requestedPages(c)).toEqual([1]);
@@ -117,7 +126,7 @@ describe.each(lists)('$name follows the paging contract', (c) => {
     expect(vm.totalPages).toBe(5);
     expect(vm.error).toBeUndefined();
     expect(vm.isLoading).toBe(false);
-    const info = records.filter((r) => r.level === 'info').map((r) => r.message);
+    const info = logs.messages('info');
     expect(info).toContain(c.success(1, 20));
     if (c.startLine) expect(info).toContain(c.startLine(1));
     else expect(info.some((m) => /^加载.*第\d+页$/.test(m))).toBe(false);
@@ -184,7 +193,7 @@ describe.each(lists)('$name follows the paging contract', (c) => {
     expect(vm.works).toBe(shown);
     expect(vm.currentPage).toBe(2);
     expect(vm.isLoading).toBe(false);
-    const failure = records.find((r) => r.level === 'error');
+    const failure = logs.records.find((r) => r.level === 'error');
     expect(failure?.message).toMatch(c.failure);
     expect(failure?.error).toBeInstanceOf(AppException);
     answer = async () => worksPage(1, { pageSize: 20, totalCount: 95 });
