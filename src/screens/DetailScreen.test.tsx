@@ -1,20 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { createElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../app/navigation/Navigator';
-import { NavigationStack } from '../app/navigation/NavigationStack';
-import { AppTheme } from '../app/theme/AppTheme';
 import { IAudioPlayerService } from '../core/audio/IAudioPlayerService';
-import { ServiceRegistry } from '../core/di/ServiceRegistry';
+import type { ServiceRegistry } from '../core/di/ServiceRegistry';
 import { AppException } from '../core/errors/AppException';
 import type { Files } from '../data/models/files/Files';
 import { ExistStatusPlaylist, PlaylistsWithExistStatu } from '../data/models/playlists_with_exist_statu/PlaylistsWithExistStatu';
 import { Work } from '../data/models/works/Work';
-import { ApiService } from '../data/services/ApiService';
 import { audioTestRig } from '../testing/audioTestRig';
 import { deferred, FakeApiService, worksPage } from '../testing/FakeApiService';
 import { file, folder, tree } from '../testing/playbackFixtures';
+import { RecordingScreens, renderScreen, testRegistry } from '../testing/renderScreen';
 import { DetailScreen } from './DetailScreen';
 
 const work = Work.fromJson({ id: 5, title: '作品五', source_id: 'RJ005', tags: [{ id: 1, name: 'healing', i18n: { 'zh-cn': { name: '治愈' } } }] });
@@ -23,37 +18,18 @@ const files: Files = tree([folder('图片', [file('a.png', { type: 'image' })]),
 let api: FakeApiService;
 let rig: ReturnType<typeof audioTestRig>;
 let registry: ServiceRegistry;
-let urls: string[];
+let screens: RecordingScreens;
 
-const history = {
-  state: null as unknown,
-  pushState(_s: unknown, _u: string, url?: string) {
-    urls.push(url ?? '');
-  },
-  replaceState() {},
-  go() {},
-};
-
-beforeEach(() => {
+beforeEach(async () => {
   api = new FakeApiService().on('getItemNeighbors', () => worksPage(0, { totalCount: 0 })).on('getWorkFiles', () => files);
   rig = audioTestRig();
-  registry = new ServiceRegistry();
-  registry.registerSingleton(ApiService, api);
+  registry = await testRegistry(api);
   registry.registerSingleton(IAudioPlayerService, rig.service);
-  urls = [];
+  screens = new RecordingScreens();
 });
 
-function show(): NavigationStack {
-  const routes = {
-    '/search': { path: '/search', build: () => createElement('p', null, 'search'), toSearch: (k?: string) => `?keyword=${k ?? ''}`, fromSearch: () => undefined },
-  };
-  const stack = new NavigationStack(<DetailScreen work={work} registry={registry} bottomBar={null} />, routes, history);
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <Navigator stack={stack} />
-    </ThemeProvider>,
-  );
-  return stack;
+function show(): void {
+  renderScreen(<DetailScreen work={work} />, { registry, screens });
 }
 
 function playlist(id: string, name: string, exist: boolean | undefined, worksCount?: number): ExistStatusPlaylist {
@@ -74,7 +50,7 @@ describe('DetailScreen', () => {
     await waitFor(() => expect(rig.service.currentContext()?.currentFile.title).toBe('02.mp3'));
     expect(rig.service.currentContext()!.playlist.map((f) => f.title)).toEqual(['01.mp3', '02.mp3']);
     fireEvent.click(screen.getByText('治愈'));
-    expect(urls.at(-1)).toBe('/search?keyword=healing');
+    expect(screens.opened.at(-1)).toEqual({ name: 'search', args: { initialKeyword: 'healing' } });
   });
 
   it('shows a tree failure in place of the list', async () => {

@@ -1,32 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../app/navigation/Navigator';
-import { NavigationStack } from '../app/navigation/NavigationStack';
-import { routes } from '../app/routes';
-import { locator } from '../core/di/ServiceRegistry';
+import { searchUrl } from '../app/addresses';
+import { appScreens } from '../app/appScreens';
+import type { ServiceRegistry } from '../core/di/ServiceRegistry';
 import type { WorksResponse } from '../data/models/works/WorksResponse';
-import { ApiService } from '../data/services/ApiService';
 import { deferred, FakeApiService, worksPage } from '../testing/FakeApiService';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { FakeHistory, renderScreen, testRegistry } from '../testing/renderScreen';
 import { _getOrderText, SEARCH_ORDERS } from '../views/search/searchOrders';
 import { SearchScreen } from './SearchScreen';
 
 let api: FakeApiService;
 let answer: (keyword: string, page: number) => WorksResponse | Promise<WorksResponse>;
 
-beforeEach(() => {
+let registry: ServiceRegistry;
+let history: FakeHistory;
+
+beforeEach(async () => {
   api = new FakeApiService();
   answer = () => worksPage(3, { currentPage: 1, pageSize: 20, totalCount: 45 });
   api.on('searchWorks', (_subtitle, keyword, _order, page) => answer(keyword, page));
-  locator.registerSingleton(ApiService, api);
-  window.history.replaceState(null, '', '/');
+  registry = await testRegistry(api);
+  history = new FakeHistory();
 });
 
 function open(initialKeyword?: string) {
-  const stack = new NavigationStack(<SearchScreen initialKeyword={initialKeyword} />, {}, window.history);
-  renderWithTheme(<Navigator stack={stack} />);
+  renderScreen(<SearchScreen initialKeyword={initialKeyword} />, { registry, history });
   return { field: screen.getByRole('searchbox', { name: '搜索关键词' }) };
 }
+
+const addressSearch = () => new URL(history.urls.at(-1)!, 'http://x').search;
 
 const searches = () => api.callsOf('searchWorks').map(([subtitle, keyword, order, page, sort]) => ({ subtitle, keyword, order, page, sort }));
 
@@ -72,7 +74,7 @@ describe('SearchScreen', () => {
     submit(field, '  森之声  ');
     await screen.findAllByTestId('work-card');
     expect(searches()).toEqual([{ subtitle: false, keyword: '森之声', order: 'create_date', page: 1, sort: 'desc' }]);
-    expect(window.location.search).toBe(`?keyword=${encodeURIComponent('森之声')}`);
+    expect(addressSearch()).toBe(`?keyword=${encodeURIComponent('森之声')}`);
   });
 
   it('opened with a keyword, fills the field and shows its results without a tap', async () => {
@@ -92,7 +94,7 @@ describe('SearchScreen', () => {
     expect((field as HTMLInputElement).value).toBe('');
     expect(screen.getByText('输入关键词开始搜索')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
-    expect(window.location.search).toBe('');
+    expect(addressSearch()).toBe('');
   });
 
   it('a sort choice only relabels the chip before a search, and searches page 1 again after one', async () => {
@@ -147,9 +149,9 @@ describe('the /search route', () => {
     ['', '/search', undefined],
     ['声 & 雨', '/search?keyword=%E5%A3%B0+%26+%E9%9B%A8', '声 & 雨'],
   ])('keeps %o in the address %s', (keyword, url, back) => {
-    const route = routes['/search']!;
-    const built = route.path + route.toSearch(keyword);
+    const built = searchUrl(keyword);
     expect(built).toBe(url);
-    expect(route.fromSearch(new URL(built, 'http://x').searchParams)).toBe(back);
+    const address = new URL(built, 'http://x');
+    expect(appScreens.fromLocation(address.pathname, address.searchParams, undefined)?.args).toEqual({ initialKeyword: back });
   });
 });

@@ -1,28 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../app/navigation/Navigator';
-import { NavigationStack } from '../app/navigation/NavigationStack';
-import { locator } from '../core/di/ServiceRegistry';
-import { PreferenceStore } from '../core/storage/PreferenceStore';
+import type { ServiceRegistry } from '../core/di/ServiceRegistry';
 import { Work } from '../data/models/works/Work';
-import { ApiService } from '../data/services/ApiService';
 import { FakeApiService, worksPage } from '../testing/FakeApiService';
-import { InMemoryPreferenceStore } from '../testing/InMemoryPreferenceStore';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderScreen, testRegistry } from '../testing/renderScreen';
 import { SimilarWorksScreen } from './SimilarWorksScreen';
 
 let api: FakeApiService;
+let registry: ServiceRegistry;
 
-beforeEach(() => {
+beforeEach(async () => {
   api = new FakeApiService();
   api.on('getItemNeighbors', (_id, page) => worksPage(6, { currentPage: page, pageSize: 6, totalCount: 18 }, page * 100));
-  locator.registerSingleton(ApiService, api);
-  locator.registerSingleton(PreferenceStore, new InMemoryPreferenceStore());
+  registry = await testRegistry(api);
 });
 
 function open() {
-  const stack = new NavigationStack(<SimilarWorksScreen work={Work.fromJson({ id: 42, title: '原作' })} />, {}, window.history);
-  renderWithTheme(<Navigator stack={stack} />);
+  renderScreen(<SimilarWorksScreen work={Work.fromJson({ id: 42, title: '原作' })} />, { registry });
 }
 
 const panel = () => screen.getByRole('toolbar', { name: '筛选', hidden: true }).parentElement!;

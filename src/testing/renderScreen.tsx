@@ -45,7 +45,7 @@ export class RecordingScreens implements ScreenResolver {
   named(route: string, arg: string | undefined) {
     return route === '/search' ? { name: 'search', args: { initialKeyword: arg } } : undefined;
   }
-  fromLocation() {
+  fromLocation(_pathname: string, _search: URLSearchParams, _saved: unknown): { name: string; args: unknown } | undefined {
     return undefined;
   }
   preload() {

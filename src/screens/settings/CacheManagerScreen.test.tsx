@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../app/navigation/Navigator';
-import { NavigationStack } from '../../app/navigation/NavigationStack';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceRegistry } from '../../core/di/ServiceRegistry';
 import { CacheManagerViewModel, type CacheStore } from '../../presentation/viewmodels/settings/CacheManagerViewModel';
 import { deferred } from '../../testing/FakeApiService';
-import { renderWithTheme } from '../../testing/renderWithTheme';
+import { renderScreen, testRegistry } from '../../testing/renderScreen';
 import { CacheManagerScreen } from './CacheManagerScreen';
 
 /** A cache whose clearing the test can hold open. */
@@ -22,13 +21,14 @@ class HeldStore implements CacheStore {
   }
 }
 
+let registry: ServiceRegistry;
+beforeEach(async () => {
+  registry = await testRegistry();
+});
+
 function open(audio: CacheStore, subtitle: CacheStore, dark = false) {
-  const stack = new NavigationStack(
-    <CacheManagerScreen createViewModel={() => new CacheManagerViewModel(audio, subtitle)} />,
-    {},
-    window.history,
-  );
-  renderWithTheme(<Navigator stack={stack} />, dark);
+  const create = () => new CacheManagerViewModel(audio, subtitle);
+  renderScreen(<CacheManagerScreen createViewModel={create} />, { registry, dark });
 }
 
 const size = (title: string) => screen.getByTestId(`size-${title}`).textContent;
