@@ -170,6 +170,13 @@ describe('disposal', () => {
     expect(logs.messages()).toContain('销毁主页 ViewModel');
   });
 
+  it('a home list disposed before it was started leaves the saved filter alone', async () => {
+    setUp({ home_filter_state: '{"orderField":"price","isDescending":false}' });
+    new HomeViewModel(api, prefs).dispose();
+    await settle();
+    expect(prefs.writes).toEqual([]);
+  });
+
   it('a list that never switched the shared subtitle flag does not overwrite it', async () => {
     const vm = await home();
     const other = await popular();

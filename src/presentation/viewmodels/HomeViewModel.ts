@@ -8,6 +8,8 @@ export const HOME_FILTER_STATE_KEY = 'home_filter_state';
 /** All works of the catalogue, sorted by the saved field and direction. */
 export class HomeViewModel extends PaginatedWorksViewModel {
   private _filterState = new FilterState();
+  // Until the saved filter has been read, saving would put the defaults over it.
+  private _filterStateRead = false;
 
   get pageName(): string {
     return '主页';
@@ -49,7 +51,7 @@ export class HomeViewModel extends PaginatedWorksViewModel {
   }
 
   override dispose(): void {
-    this._saveFilterState();
+    if (this._filterStateRead) this._saveFilterState();
     super.dispose();
   }
 
@@ -61,6 +63,7 @@ export class HomeViewModel extends PaginatedWorksViewModel {
   }
 
   private async _loadFilterState(): Promise<void> {
+    this._filterStateRead = true;
     try {
       const stored = this._prefs.getString(HOME_FILTER_STATE_KEY);
       if (stored === null) return;

@@ -18,9 +18,10 @@ import { PopularViewModel } from '../PopularViewModel';
 import { RecommendViewModel } from '../RecommendViewModel';
 import { SimilarWorksViewModel } from '../SimilarWorksViewModel';
 import { totalPagesOf } from './PagedList';
-import type { PagedViewModel } from './PagedViewModel';
+import type { PagedWorks } from './PagedViewModel';
 
-type WorksList = PagedViewModel<WorksResponse> & { readonly works: readonly Work[] };
+// What a paged works grid is given, plus the lifecycle its owner drives.
+type WorksList = PagedWorks & { start(): Promise<void>; dispose(): void };
 
 let api: FakeApiService;
 let prefs: InMemoryPreferenceStore;
