@@ -1,10 +1,15 @@
 import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { AppTheme } from '../app/theme/AppTheme';
 
 export function renderWithTheme(ui: ReactElement, dark = false): RenderResult {
-  return render(<ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>{ui}</ThemeProvider>);
+  // As in development: StrictMode's double mount must change nothing.
+  return render(
+    <StrictMode>
+      <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>{ui}</ThemeProvider>
+    </StrictMode>,
+  );
 }
 
 /** Sets the jsdom viewport width that the layout rules read. */

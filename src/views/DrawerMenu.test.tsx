@@ -1,33 +1,31 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WakeLockController } from '../core/platform/WakeLockController';
 import { ThemeController } from '../core/theme/ThemeController';
 import { AuthResp } from '../data/models/auth/AuthResp';
-import { AuthRepository } from '../data/repositories/AuthRepository';
-import { AuthService } from '../data/services/AuthService';
 import { playlistDisplayName } from '../presentation/models/playlistDisplayName';
 import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
-import { FakeScreenWakeLock } from '../testing/FakeScreenWakeLock';
-import { InMemoryPreferenceStore } from '../testing/InMemoryPreferenceStore';
-import { InMemorySecureStore } from '../testing/InMemorySecureStore';
+import { RecordingScreens, renderScreen, testRegistry } from '../testing/renderScreen';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { DrawerMenu } from './DrawerMenu';
 import { FilterPanel, FilterWithKeyword, _getOrderFieldText } from './filter/FilterPanel';
 
-async function drawer(loggedIn: boolean, extra: Partial<Parameters<typeof DrawerMenu>[0]> = {}) {
-  const secure = new InMemorySecureStore();
-  if (loggedIn) secure.values.set('auth_data', JSON.stringify(AuthResp.toJson(AuthResp.fromJson({ user: { name: '听众' }, token: 't' }))));
-  const auth = new AuthViewModel(new AuthRepository(secure), new AuthService('http://127.0.0.1:1/api'));
-  await auth._loadSavedAuth();
-  const prefs = new InMemoryPreferenceStore();
-  const theme = new ThemeController(prefs);
-  const wake = new WakeLockController(prefs, new FakeScreenWakeLock());
+async function drawer(loggedIn: boolean) {
+  const registry = await testRegistry();
+  const secure = registry.platform.secure;
+  if (loggedIn) {
+    secure.values.set('auth_data', JSON.stringify(AuthResp.toJson(AuthResp.fromJson({ user: { name: '听众' }, token: 't' }))));
+    await registry.get(AuthViewModel)._loadSavedAuth();
+  }
+  const wake = registry.get(WakeLockController);
   await wake.ready;
   const onClose = vi.fn();
-  renderWithTheme(
-    <DrawerMenu open onClose={onClose} authViewModel={auth} themeController={theme} wakeLockController={wake} {...extra} />,
-  );
-  return { auth, theme, wake, onClose, secure };
+  const screens = new RecordingScreens([
+    { name: 'favorites', row: { label: '我的收藏', icon: null, needsLogin: true, order: 1 } },
+    { name: 'cacheManager', row: { label: '缓存管理', icon: null, order: 3 } },
+  ]);
+  renderScreen(<DrawerMenu open onClose={onClose} />, { registry, screens });
+  return { auth: registry.get(AuthViewModel), theme: registry.get(ThemeController), wake, onClose, secure, screens };
 }
 
 describe('DrawerMenu', () => {
@@ -38,11 +36,16 @@ describe('DrawerMenu', () => {
     expect(await screen.findByRole('dialog', { name: '登录' })).toBeTruthy();
   });
 
+  it("lists the table's rows around settings, in their order", async () => {
+    await drawer(false);
+    const rows = within(screen.getByRole('list', { name: '菜单' })).getAllByRole('button').map((b) => b.textContent);
+    expect(rows.slice(0, 4)).toEqual(['登录', '我的收藏', '设置', '缓存管理']);
+  });
+
   it('logged in: the row shows the name and logs out at once; favourites opens its screen', async () => {
-    const onOpenFavorites = vi.fn();
-    const { auth, secure } = await drawer(true, { onOpenFavorites });
+    const { auth, secure, screens } = await drawer(true);
     fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
-    expect(onOpenFavorites).toHaveBeenCalledOnce();
+    expect(screens.opened).toEqual([{ name: 'favorites', args: {} }]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '听众' })));
     expect(auth.isLoggedIn).toBe(false);
     expect(secure.values.has('auth_data')).toBe(false);

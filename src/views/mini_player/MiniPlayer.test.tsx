@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../app/theme/AppTheme';
 import { PlaybackProgressEvent } from '../../core/audio/events/PlaybackEvent';
 import { PlaybackContext } from '../../core/audio/models/PlaybackContext';
-import { locator } from '../../core/di/ServiceRegistry';
+import { ServiceRegistry } from '../../core/di/ServiceRegistry';
 import { Work } from '../../data/models';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { audioTestRig, settle } from '../../testing/audioTestRig';
 import { FakeSubtitleService } from '../../testing/FakeSubtitleService';
 import { file, folder, sampleWork, tree } from '../../testing/playbackFixtures';
+import { renderScreen } from '../../testing/renderScreen';
 import { renderWithTheme } from '../../testing/renderWithTheme';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerCover } from './MiniPlayerCover';
@@ -20,8 +21,9 @@ async function mounted(dark = false) {
   const rig = audioTestRig();
   await rig.service.ready;
   const vm = new PlayerViewModel(rig.service, rig.hub, new FakeSubtitleService());
-  locator.registerSingleton(PlayerViewModel, vm);
-  renderWithTheme(<MiniPlayer />, dark);
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(PlayerViewModel, vm);
+  renderScreen(<MiniPlayer />, { registry, dark });
   await act(settle);
   return { ...rig, vm };
 }
