@@ -2,7 +2,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import Storage from '@mui/icons-material/Storage';
 import { Work } from '../data/models/works/Work';
 import { KEYWORD_PARAM, searchUrl } from './addresses';
-import { ScreenTable } from './navigation/screenTable';
+import { ScreenTable, type ScreenAddress } from './navigation/screenTable';
 import type { ScreenArgs } from './screenArgs';
 
 
@@ -22,6 +22,19 @@ function workFromAddress(id: string | undefined, saved: unknown): Work | undefin
   return Work.fromJson({ id: wanted });
 }
 
+/** The address of a screen about one work: `/work/<id>` and `suffix`. */
+function workAddress(suffix: string): ScreenAddress<{ work: Work }> {
+  return {
+    pattern: new RegExp(`^/work/(\\d+)${suffix}$`),
+    toUrl: ({ work }) => `/work/${work.id ?? 0}${suffix}`,
+    save: ({ work }) => Work.toJson(work),
+    fromUrl: (m, _s, saved) => {
+      const work = workFromAddress(m[1], saved);
+      return work && { work };
+    },
+  };
+}
+
 /**
  * Every screen beyond the main one: its code (loaded on first use), its
  * address and its drawer row. Adding a screen is its view model, its screen
@@ -39,27 +52,11 @@ export const appScreens = new ScreenTable<ScreenArgs>({
   },
   detail: {
     load: () => import('../screens/DetailScreen').then((m) => m.DetailScreen),
-    address: {
-      pattern: /^\/work\/(\d+)$/,
-      toUrl: ({ work }) => `/work/${work.id ?? 0}`,
-      save: ({ work }) => Work.toJson(work),
-      fromUrl: (m, _s, saved) => {
-        const work = workFromAddress(m[1], saved);
-        return work && { work };
-      },
-    },
+    address: workAddress(''),
   },
   similar: {
     load: () => import('../screens/SimilarWorksScreen').then((m) => m.SimilarWorksScreen),
-    address: {
-      pattern: /^\/work\/(\d+)\/similar$/,
-      toUrl: ({ work }) => `/work/${work.id ?? 0}/similar`,
-      save: ({ work }) => Work.toJson(work),
-      fromUrl: (m, _s, saved) => {
-        const work = workFromAddress(m[1], saved);
-        return work && { work };
-      },
-    },
+    address: workAddress('/similar'),
   },
   favorites: {
     load: () => import('../screens/FavoritesScreen').then((m) => m.FavoritesScreen),

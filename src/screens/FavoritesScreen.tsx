@@ -11,7 +11,7 @@ export function FavoritesScreen(): ReactNode {
   const api = useService(ApiService);
   const vm = useViewModel(() => new FavoritesViewModel(api), [api]);
   return (
-    <ScreenScaffold title="我的收藏" back menu screen="favorites">
+    <ScreenScaffold title="我的收藏" back menu screen="favorites" miniPlayer={false}>
       <PagedWorkGrid viewModel={vm} onRetry={() => vm.loadFavorites()} />
     </ScreenScaffold>
   );

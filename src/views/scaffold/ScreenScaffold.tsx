@@ -59,7 +59,9 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
           </Toolbar>
         </AppBar>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', '& > *': { flex: '1 1 auto', minHeight: 0 } }}>
+        {children}
+      </Box>
       {(miniPlayer || footer) && (
         <Box component="footer">
           {miniPlayer && <MiniPlayer />}
