@@ -6,6 +6,7 @@ import { AppLogger } from './utils/AppLogger';
 import { loadConfig } from './app/loadConfig';
 import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
+import { showInsecureContextNotice } from './platform/web/secureContext';
 import './app/global.css';
 
 async function main(): Promise<void> {
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   }
   createRoot(rootElement).render(<MyApp />);
   registerServiceWorker();
+  showInsecureContextNotice();
 }
 
 void main();
