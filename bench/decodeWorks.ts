@@ -1,15 +1,19 @@
 /**
  * Decoding a page of 40 works from JSON text: our record codec against
- * JSON.parse alone and against a zod 4 schema of the same records, in one run.
- * Zod runs jitless, as it must under the app's Content-Security-Policy (no eval,
- * no new Function); its JIT figure is printed for reference only.
+ * JSON.parse alone, a zod 4 schema and a valibot schema of the same records, in
+ * one run. The contenders that count run without eval or new Function, as the
+ * app's Content-Security-Policy demands; zod's JIT figure is printed for
+ * reference only.
  *
  *   npx tsx bench/decodeWorks.ts
  */
+import * as v from 'valibot';
 import { z } from 'zod';
 import { Pagination } from '../src/data/models/works/Pagination';
 import { Work } from '../src/data/models/works/Work';
 import { WorksResponse } from '../src/data/models/works/WorksResponse';
+
+const GOAL = 1.4;
 
 function makeWork(i: number): unknown {
   const tag = (t: number) => ({
@@ -82,54 +86,112 @@ function decodeWithCodec(body: string): WorksResponse {
   return new WorksResponse(json.works.map(Work.fromJson), Pagination.fromJson(json.pagination));
 }
 
-// The same records in zod: absent as null/missing, integers truncated, free-form as is.
-const int = z.number().transform(Math.trunc).nullish();
-const str = z.string().nullish();
-const bool = z.boolean().nullish();
-const free = z.unknown();
-const freeList = z.array(z.unknown()).nullish();
-const named = z.object({ name: str, history: freeList });
-const tagSchema = z.object({
-  id: int,
-  name: str,
-  i18n: z.object({ 'en-us': named.nullish(), 'ja-jp': z.object({ name: str }).nullish(), 'zh-cn': named.nullish() }).nullish(),
-});
-const bonus = z.object({
-  price: int, status: str, price_tax: int, child_count: int, price_in_tax: int, recipient_max: int, recipient_available_count: int,
-});
-const workSchema = z.object({
-  id: int, title: str, circle_id: int, name: str, nsfw: bool, release: str, dl_count: int, price: int,
-  review_count: int, rate_count: int, rate_average_2dp: z.number().nullish(), rate_count_detail: freeList, rank: free,
-  has_subtitle: bool, create_date: str, vas: freeList, tags: z.array(tagSchema).nullish(),
-  language_editions: z.array(z.object({
-    lang: str, label: str, workno: str, edition_id: int, edition_type: str, display_order: int,
-  })).nullish(),
-  original_workno: str,
-  other_language_editions_in_db: z.array(z.object({
-    id: int, lang: str, title: str, source_id: str, is_original: bool, source_type: str,
-  })).nullish(),
-  translation_info: z.object({
-    lang: str, is_child: bool, is_parent: bool, is_original: bool, is_volunteer: bool, child_worknos: freeList,
-    parent_workno: str, original_workno: str, is_translation_agree: bool,
-    translation_bonus_langs: z.preprocess(
-      (v) => (v === null || v === undefined ? v : typeof v === 'object' && !Array.isArray(v) ? v : {}),
-      z.record(z.string(), bonus).transform((r) => new Map(Object.entries(r))).nullish(),
-    ),
-    is_translation_bonus_child: bool, production_trade_price_rate: int,
-  }).nullish(),
-  work_attributes: str, age_category_string: str, duration: int, source_type: str, source_id: str, source_url: str,
-  userRating: free,
-  circle: z.object({ id: int, name: str, source_id: str, source_type: str }).nullish(),
-  samCoverUrl: str, thumbnailCoverUrl: str, mainCoverUrl: str,
-});
-const pageSchema = z.object({
-  works: z.array(workSchema),
-  pagination: z.object({ currentPage: int, pageSize: int, totalCount: int }),
-});
+// The same records as schemas: absent as null/missing, integers truncated, free-form as is,
+// translation_bonus_langs as a map with [] and other non-objects read as empty.
+const bonusShape = (v: unknown): unknown => (v === null || v === undefined ? v : typeof v === 'object' && !Array.isArray(v) ? v : {});
 
-function decodeWithZod(body: string): unknown {
-  return pageSchema.parse(JSON.parse(body));
+/**
+ * zod decides between its compiled fast path and the interpreter when a schema
+ * is built (it reads `jitless` then), so each mode needs its own schemas.
+ */
+function zodPageSchema() {
+  const int = z.number().transform(Math.trunc).nullish();
+  const str = z.string().nullish();
+  const bool = z.boolean().nullish();
+  const free = z.unknown();
+  const freeList = z.array(z.unknown()).nullish();
+  const named = z.object({ name: str, history: freeList });
+  const tagSchema = z.object({
+    id: int,
+    name: str,
+    i18n: z.object({ 'en-us': named.nullish(), 'ja-jp': z.object({ name: str }).nullish(), 'zh-cn': named.nullish() }).nullish(),
+  });
+  const bonus = z.object({
+    price: int, status: str, price_tax: int, child_count: int, price_in_tax: int, recipient_max: int, recipient_available_count: int,
+  });
+  const workSchema = z.object({
+    id: int, title: str, circle_id: int, name: str, nsfw: bool, release: str, dl_count: int, price: int,
+    review_count: int, rate_count: int, rate_average_2dp: z.number().nullish(), rate_count_detail: freeList, rank: free,
+    has_subtitle: bool, create_date: str, vas: freeList, tags: z.array(tagSchema).nullish(),
+    language_editions: z.array(z.object({
+      lang: str, label: str, workno: str, edition_id: int, edition_type: str, display_order: int,
+    })).nullish(),
+    original_workno: str,
+    other_language_editions_in_db: z.array(z.object({
+      id: int, lang: str, title: str, source_id: str, is_original: bool, source_type: str,
+    })).nullish(),
+    translation_info: z.object({
+      lang: str, is_child: bool, is_parent: bool, is_original: bool, is_volunteer: bool, child_worknos: freeList,
+      parent_workno: str, original_workno: str, is_translation_agree: bool,
+      translation_bonus_langs: z.preprocess(
+        bonusShape,
+        z.record(z.string(), bonus).transform((r) => new Map(Object.entries(r))).nullish(),
+      ),
+      is_translation_bonus_child: bool, production_trade_price_rate: int,
+    }).nullish(),
+    work_attributes: str, age_category_string: str, duration: int, source_type: str, source_id: str, source_url: str,
+    userRating: free,
+    circle: z.object({ id: int, name: str, source_id: str, source_type: str }).nullish(),
+    samCoverUrl: str, thumbnailCoverUrl: str, mainCoverUrl: str,
+  });
+  return z.object({
+    works: z.array(workSchema),
+    pagination: z.object({ currentPage: int, pageSize: int, totalCount: int }),
+  });
 }
+
+function valibotPageSchema() {
+  const int = v.nullish(v.pipe(v.number(), v.transform(Math.trunc)));
+  const str = v.nullish(v.string());
+  const bool = v.nullish(v.boolean());
+  const free = v.unknown();
+  const freeList = v.nullish(v.array(v.unknown()));
+  const named = v.object({ name: str, history: freeList });
+  const tagSchema = v.object({
+    id: int,
+    name: str,
+    i18n: v.nullish(v.object({ 'en-us': v.nullish(named), 'ja-jp': v.nullish(v.object({ name: str })), 'zh-cn': v.nullish(named) })),
+  });
+  const bonus = v.object({
+    price: int, status: str, price_tax: int, child_count: int, price_in_tax: int, recipient_max: int, recipient_available_count: int,
+  });
+  const workSchema = v.object({
+    id: int, title: str, circle_id: int, name: str, nsfw: bool, release: str, dl_count: int, price: int,
+    review_count: int, rate_count: int, rate_average_2dp: v.nullish(v.number()), rate_count_detail: freeList, rank: free,
+    has_subtitle: bool, create_date: str, vas: freeList, tags: v.nullish(v.array(tagSchema)),
+    language_editions: v.nullish(v.array(v.object({
+      lang: str, label: str, workno: str, edition_id: int, edition_type: str, display_order: int,
+    }))),
+    original_workno: str,
+    other_language_editions_in_db: v.nullish(v.array(v.object({
+      id: int, lang: str, title: str, source_id: str, is_original: bool, source_type: str,
+    }))),
+    translation_info: v.nullish(v.object({
+      lang: str, is_child: bool, is_parent: bool, is_original: bool, is_volunteer: bool, child_worknos: freeList,
+      parent_workno: str, original_workno: str, is_translation_agree: bool,
+      translation_bonus_langs: v.pipe(
+        v.unknown(),
+        v.transform(bonusShape),
+        v.nullish(v.pipe(v.record(v.string(), bonus), v.transform((r) => new Map(Object.entries(r))))),
+      ),
+      is_translation_bonus_child: bool, production_trade_price_rate: int,
+    })),
+    work_attributes: str, age_category_string: str, duration: int, source_type: str, source_id: str, source_url: str,
+    userRating: free,
+    circle: v.nullish(v.object({ id: int, name: str, source_id: str, source_type: str })),
+    samCoverUrl: str, thumbnailCoverUrl: str, mainCoverUrl: str,
+  });
+  return v.object({
+    works: v.array(workSchema),
+    pagination: v.object({ currentPage: int, pageSize: int, totalCount: int }),
+  });
+}
+
+z.config({ jitless: true });
+const zodJitless = zodPageSchema();
+z.config({ jitless: false });
+const zodJit = zodPageSchema();
+const valibotSchema = valibotPageSchema();
 
 let sink = 0;
 
@@ -146,42 +208,83 @@ function burst(fn: () => unknown, ms: number): number {
   return ((t - start) * 1000) / n;
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const sorted = (xs: number[]): number[] => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]): number => sorted(xs)[Math.floor(xs.length / 2)] as number;
 
 /**
  * The contenders take turns in every round, so a change of machine load hits
- * them alike; each figure is the median over the rounds.
+ * them alike. Each time is the median over the rounds; the codec's ratio to
+ * JSON.parse is taken per round, so its spread shows how steady it is.
  */
-function race(contenders: Record<string, () => unknown>, rounds = 21): Record<string, number> {
+function race(contenders: Record<string, () => unknown>, rounds = 21) {
   const names = Object.keys(contenders);
   for (const name of names) burst(contenders[name] as () => unknown, 300);
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (let r = 0; r < rounds; r++) {
     for (const name of names) times[name]!.push(burst(contenders[name] as () => unknown, 80));
   }
-  return Object.fromEntries(names.map((n) => [n, median(times[n]!)]));
+  return { median: Object.fromEntries(names.map((n) => [n, median(times[n]!)])), times };
 }
 
-// Check the contenders agree before timing them.
+/** Counts the functions a call compiles from text (zod's JIT does it through the global Function). */
+function compiledBy(fn: () => unknown): number {
+  const original = globalThis.Function;
+  let count = 0;
+  globalThis.Function = new Proxy(original, {
+    construct(target, args: string[]) {
+      count++;
+      return Reflect.construct(target, args) as object;
+    },
+  });
+  try {
+    fn();
+  } finally {
+    globalThis.Function = original;
+  }
+  return count;
+}
+
+type Page = { works: { tags?: unknown[] | null }[] };
+const contenders = {
+  parse: () => JSON.parse(text) as unknown,
+  codec: () => decodeWithCodec(text),
+  zodJitless: () => zodJitless.parse(JSON.parse(text)),
+  valibot: () => v.parse(valibotSchema, JSON.parse(text)),
+};
+
+// zod compiles its fast path on a schema's first parse.
+const jitCompiled = compiledBy(() => zodJit.parse(JSON.parse(text)));
+// The contenders must agree, and those that count must not compile code, before they are timed.
 const ours = decodeWithCodec(text);
 if (ours.works.length !== 40 || ours.works[39]?.tags?.length !== 6) throw new Error('codec decoded the page wrongly');
-z.config({ jitless: true });
-decodeWithZod(text);
+for (const [name, decode] of [['zod jitless', contenders.zodJitless], ['valibot', contenders.valibot], ['zod JIT', () => zodJit.parse(JSON.parse(text))]] as const) {
+  const page = decode() as Page;
+  if (page.works.length !== 40 || page.works[39]?.tags?.length !== 6) throw new Error(`${name} decoded the page wrongly`);
+}
+for (const [name, decode] of Object.entries(contenders)) {
+  const n = compiledBy(decode);
+  if (n !== 0) throw new Error(`${name} compiled ${n} functions: not a no-eval figure`);
+}
 
-const { parse: parseUs, codec: codecUs, zod: zodUs } = race({
-  parse: () => JSON.parse(text),
-  codec: () => decodeWithCodec(text),
-  zod: () => decodeWithZod(text),
-}) as { parse: number; codec: number; zod: number };
-z.config({ jitless: false });
-const zodJitUs = race({ zodJit: () => decodeWithZod(text) }, 5).zodJit as number;
+const { median: us, times } = race(contenders);
+const zodJitUs = race({ zodJit: () => zodJit.parse(JSON.parse(text)) }, 5).median.zodJit as number;
 if (sink < 0) console.log(sink);
 
-const f = (us: number) => `${us.toFixed(1)} µs`;
-console.log(`page of 40 works, ${(text.length / 1024).toFixed(1)} KiB of JSON text`);
-console.log(`JSON.parse alone        ${f(parseUs)}`);
-console.log(`record codec            ${f(codecUs)}`);
-console.log(`zod 4 (jitless)         ${f(zodUs)}`);
-console.log(`zod 4 (JIT, not CSP-safe) ${f(zodJitUs)}`);
-console.log(`codec / JSON.parse = ${(codecUs / parseUs).toFixed(2)}x   (goal: at most 1.5x)`);
-console.log(`codec / zod jitless = ${(codecUs / zodUs).toFixed(2)}x   (goal: below 1x)`);
+const ratios = sorted(times.codec!.map((t, i) => t / (times.parse![i] as number)));
+const quartile = (q: number): number => ratios[Math.floor(((ratios.length - 1) * q) / 4)] as number;
+// Paired by round: both sides of a ratio ran under the same load.
+const ratio = quartile(2);
+const f = (t: number) => `${t.toFixed(1).padStart(7)} µs`;
+console.log(`page of 40 works, ${(text.length / 1024).toFixed(1)} KiB of JSON text; no-eval contenders compiled 0 functions`);
+console.log(`JSON.parse alone            ${f(us.parse as number)}`);
+console.log(`record codec                ${f(us.codec as number)}`);
+console.log(`zod 4 (jitless)             ${f(us.zodJitless as number)}`);
+console.log(`valibot 1                   ${f(us.valibot as number)}`);
+console.log(`zod 4 (JIT, not CSP-safe)   ${f(zodJitUs)}   (compiled ${jitCompiled} functions; reference only)`);
+console.log(
+  `codec / JSON.parse   = ${ratio.toFixed(2)}x   (middle half of the rounds: ${quartile(1).toFixed(2)}–${quartile(3).toFixed(2)})   ` +
+    `goal: at most ${GOAL}x   ${ratio <= GOAL ? 'met' : 'NOT MET'}`,
+);
+console.log(`codec / zod jitless  = ${((us.codec as number) / (us.zodJitless as number)).toFixed(2)}x`);
+console.log(`codec / valibot      = ${((us.codec as number) / (us.valibot as number)).toFixed(2)}x`);
+console.log(`zod jitless / JSON.parse = ${((us.zodJitless as number) / (us.parse as number)).toFixed(2)}x, valibot / JSON.parse = ${((us.valibot as number) / (us.parse as number)).toFixed(2)}x`);

@@ -7,6 +7,7 @@ import { AppLogger } from './utils/AppLogger';
 import { loadConfig } from './app/loadConfig';
 import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
+import { showInsecureContextNotice } from './platform/web/secureContext';
 import './app/global.css';
 
 async function main(): Promise<void> {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  showInsecureContextNotice();
 }
 
 void main();

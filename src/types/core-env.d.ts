@@ -33,6 +33,8 @@ declare class URL {
   pathname: string;
   search: string;
   hash: string;
+  username: string;
+  password: string;
   readonly searchParams: URLSearchParams;
   toString(): string;
   static canParse?(url: string, base?: string): boolean;

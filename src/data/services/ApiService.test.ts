@@ -2,9 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecommendationCacheManager } from '../../core/cache/RecommendationCacheManager';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
 import { captureLogs } from '../../testing/logCapture';
+import { loggedText } from '../../testing/loggedText';
 import { RecordingHttpServer } from '../../testing/RecordingHttpServer';
+import { AuthResp } from '../models/auth/AuthResp';
 import { AuthRepository } from '../repositories/AuthRepository';
 import { ApiService } from './ApiService';
+import { AppLogger, type LogRecord } from '../../utils/AppLogger';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 
 let server: RecordingHttpServer;
@@ -147,18 +150,85 @@ describe('ApiService replies', () => {
 });
 
 describe('AuthInterceptor', () => {
-  it('adds the stored token, reads it afresh per request, and sends none without a login', async () => {
+  /** Counts the reads that reach the store behind the repository. */
+  function countReads(): () => number {
+    let reads = 0;
+    const read = secure.read.bind(secure);
+    secure.read = (key) => {
+      reads++;
+      return read(key);
+    };
+    return () => reads;
+  }
+
+  it('sends the token of the current login from memory: the store is read once, logins and logouts count at once', async () => {
     server.replyAlways({ json: page([]) });
-    await api.getWorks(false, 'id', 1, 'asc');
-    expect(server.last.headers.authorization).toBeUndefined();
     secure.values.set('auth_data', JSON.stringify({ user: { name: 'u' }, token: 'tok-1' }));
+    const reads = countReads();
+    const repo = new AuthRepository(secure);
+    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+    for (let i = 0; i < 3; i++) await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1']);
+    expect(reads()).toBe(1);
+    // Written through: what the store holds is what a restart will find.
+    await repo.saveAuthData(AuthResp.fromJson({ user: { name: 'v' }, token: 'tok-2' }));
     await api.getWorks(false, 'id', 1, 'asc');
-    expect(server.last.headers.authorization).toBe('Bearer tok-1');
-    secure.values.set('auth_data', 'not json');
+    expect(server.last.headers.authorization).toBe('Bearer tok-2');
+    expect(JSON.parse(secure.values.get('auth_data')!)).toMatchObject({ token: 'tok-2' });
+    await repo.clearAuthData();
     await api.getWorks(false, 'id', 1, 'asc');
     expect(server.last.headers.authorization).toBeUndefined();
-    secure.failReads = true;
+    expect(secure.values.has('auth_data')).toBe(false);
+    expect(reads()).toBe(1);
+  });
+
+  it.each([
+    ['nothing stored', (s: InMemorySecureStore) => s.values.delete('auth_data')],
+    ['a stored text that is not JSON', (s: InMemorySecureStore) => s.values.set('auth_data', 'not json')],
+    ['an unreadable store', (s: InMemorySecureStore) => (s.failReads = true)],
+  ])('with %s, requests go out without a token', async (_, prepare) => {
+    server.replyAlways({ json: page([]) });
+    prepare(secure);
     await api.getWorks(false, 'id', 1, 'asc');
-    expect(server.last.headers.authorization).toBeUndefined();
+    await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('a login the store refused is not sent: the one before it stays in use', async () => {
+    server.replyAlways({ json: page([]) });
+    const repo = new AuthRepository(secure);
+    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+    await repo.saveAuthData(AuthResp.fromJson({ token: 'tok-old' }));
+    secure.write = () => Promise.reject(new Error('quota'));
+    await expect(repo.saveAuthData(AuthResp.fromJson({ token: 'tok-new' }))).rejects.toThrow('quota');
+    await api.getWorks(false, 'id', 1, 'asc');
+    expect(server.last.headers.authorization).toBe('Bearer tok-old');
+  });
+});
+
+describe('debug logging', () => {
+  it('never writes the bearer token, also when an error reply echoes the request headers', async () => {
+    const token = 'tok-echoed-0123456789';
+    const records: LogRecord[] = [];
+    AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
+    try {
+      const repo = new AuthRepository(secure);
+      api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+      await repo.saveAuthData(AuthResp.fromJson({ user: { name: 'u' }, token }));
+      const echo = { error: 'upstream', request: { headers: { authorization: `Bearer ${token}` }, seen: token } };
+      server.reply({ status: 502, json: echo }, { status: 200, raw: `not json, but ${token}` });
+      await expect(api.getWorks(false, 'id', 1, 'asc')).rejects.toThrow('网络请求失败');
+      await expect(api.getWorks(false, 'id', 1, 'asc')).rejects.toThrow();
+      expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
+      const errors = records.filter((r) => r.level === 'error');
+      expect(errors.length).toBeGreaterThanOrEqual(2);
+      // The echoed reply is still there to read, without the token.
+      const first = errors.find((r) => r.error !== undefined)!.error as { response?: { data?: unknown } };
+      expect(JSON.stringify(first.response?.data)).toContain('upstream');
+      const shown = loggedText(records);
+      expect(shown).not.toContain(token);
+    } finally {
+      AppLogger.configure({ enabled: false });
+    }
   });
 });

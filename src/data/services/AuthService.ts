@@ -25,6 +25,8 @@ export class AuthService {
     AppLogger.info(`开始登录请求: name=${name}`);
     try {
       const res = await this._http.post('/auth/me', { name, password });
+      // Known to the log sink before anything about the reply is logged.
+      if (isJsonObject(res.data) && typeof res.data.token === 'string') AppLogger.redact(res.data.token);
       AppLogger.info(`收到登录响应: statusCode=${res.status}`);
       AppLogger.info(`响应数据: ${withoutToken(res.data)}`);
       if (res.status !== 200) throw new AppException(`登录失败: ${res.status}`);

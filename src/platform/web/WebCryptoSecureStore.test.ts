@@ -50,6 +50,7 @@ describe('WebCryptoSecureStore', () => {
     const db = await openDB(name);
     await db.put('values', await db.get('values', 'a'), 'b');
     db.close();
-    await expect(s.read('b')).rejects.toThrow();
+    expect(await s.read('b')).toBeNull();
+    expect(await s.read('a')).toBe('alpha');
   });
 });

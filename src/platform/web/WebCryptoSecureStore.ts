@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { SecureStore } from '../../core/storage/SecureStore';
+import { AppLogger } from '../../utils/AppLogger';
 
 interface SealedValue {
   iv: Uint8Array;
@@ -12,11 +13,27 @@ interface SecureDb extends DBSchema {
 }
 
 const MASTER_KEY = 'master';
+const IV_BYTES = 12;
+
+function isSealed(value: unknown): value is SealedValue {
+  const v = value as Partial<SealedValue> | null;
+  return typeof v === 'object' && v !== null && v.iv instanceof Uint8Array && v.iv.byteLength === IV_BYTES && v.data instanceof ArrayBuffer;
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  const KeyClass = (globalThis as { CryptoKey?: typeof CryptoKey }).CryptoKey;
+  if (KeyClass === undefined || !(value instanceof KeyClass)) return false;
+  return value.algorithm.name === 'AES-GCM' && value.usages.includes('encrypt') && value.usages.includes('decrypt');
+}
 
 /**
  * Values sealed with AES-GCM under a non-extractable key that lives only in
  * IndexedDB: script can use the key but never read it out, and the stored
  * bytes are ciphertext.
+ *
+ * Whatever cannot be opened (a changed byte, a record of the wrong shape, a
+ * lost or unusable key) is logged and thrown away: it can never be read again,
+ * and keeping it would only stand in the way of the next login.
  */
 export class WebCryptoSecureStore implements SecureStore {
   private _db?: Promise<IDBPDatabase<SecureDb>>;
@@ -40,8 +57,13 @@ export class WebCryptoSecureStore implements SecureStore {
   private _masterKey(): Promise<CryptoKey> {
     this._key ??= (async () => {
       const db = await this._open();
-      const existing = await db.get('keys', MASTER_KEY);
-      if (existing) return existing;
+      const existing: unknown = await db.get('keys', MASTER_KEY);
+      if (isUsableKey(existing)) return existing;
+      if (existing !== undefined) {
+        // Nothing sealed under it can be opened any more.
+        AppLogger.error('加密密钥无法使用，已丢弃并清除其加密的数据');
+        await db.clear('values');
+      }
       const created = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -56,18 +78,28 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this._open();
-    const sealed = await db.get('values', key);
-    if (!sealed) return null;
-    const plain = await this._crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encode(key) },
-      await this._masterKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    if ((await db.getKey('values', key)) === undefined) return null;
+    // The key first: an unusable one takes its values with it.
+    const master = await this._masterKey();
+    const sealed: unknown = await db.get('values', key);
+    if (sealed === undefined) return null;
+    try {
+      if (!isSealed(sealed)) throw new TypeError('记录格式不正确');
+      const plain = await this._crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encode(key) },
+        master,
+        sealed.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (error) {
+      AppLogger.error(`无法读取的加密记录已丢弃: ${key}`, error);
+      await db.delete('values', key);
+      return null;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {
-    const iv = this._crypto.getRandomValues(new Uint8Array(12));
+    const iv = this._crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The entry's key is bound in as associated data, so sealed values cannot be swapped between keys.
     const data = await this._crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(key) },

@@ -1,5 +1,6 @@
 import type { ScreenWakeLock } from '../../core/platform/ScreenWakeLock';
 import { AppLogger } from '../../utils/AppLogger';
+import { needsHttps } from './secureContext';
 
 /**
  * Screen Wake Lock API. Browsers release the lock whenever the page is hidden,
@@ -19,7 +20,7 @@ export class WebScreenWakeLock implements ScreenWakeLock {
 
   private async _acquire(): Promise<void> {
     const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
-    if (!wakeLock) throw new Error('此浏览器不支持屏幕常亮');
+    if (!wakeLock) throw new Error(globalThis.isSecureContext === false ? needsHttps('屏幕常亮') : '此浏览器不支持屏幕常亮');
     this._sentinel = await wakeLock.request('screen');
   }
 

@@ -4,6 +4,8 @@ import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
 import { WebMediaSession } from './audio/WebMediaSession';
 import { WebPageLifecycle } from './audio/WebPageLifecycle';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore';
+import { hasWebCrypto } from './secureContext';
+import { SessionSecureStore } from './SessionSecureStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebScreenWakeLock } from './WebScreenWakeLock';
 import { WebDownloadCache } from './subtitle/WebDownloadCache';
@@ -11,7 +13,8 @@ import { WebDownloadCache } from './subtitle/WebDownloadCache';
 /** The browser's implementations of the device ports. */
 export const webPlatform: PlatformServices = {
   openPreferenceStore: () => LocalStoragePreferenceStore.open(),
-  openSecureStore: () => new WebCryptoSecureStore(),
+  // Without WebCrypto (no HTTPS) the login is kept for this page only, never stored in the clear.
+  openSecureStore: () => (hasWebCrypto() ? new WebCryptoSecureStore() : new SessionSecureStore()),
   createAudioEngine: () => new HtmlAudioEngine(),
   audioCacheDirectories: () => new OpfsCacheDirectories(),
   mediaSession: () => new WebMediaSession(),

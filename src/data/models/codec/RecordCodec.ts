@@ -12,6 +12,12 @@ export interface Kind<T> {
   show(value: T): string;
   /** Makes a value handed to `create` safe to keep (frozen); identity for primitives. */
   adopt(value: T): T;
+  /**
+   * For kinds whose `decode` leaves the value unfrozen: freezes it on its way out
+   * of the record (field read, `valuesOf`, encoding). Freezing at decode time
+   * would cost a fifth of a page's decoding, most of it for values never read.
+   */
+  seal?(value: T): T;
 }
 
 export interface Field<T> {
@@ -42,7 +48,11 @@ export interface RecordCodec<R> {
   readonly name: string;
   /** The record as a field kind of other records (decodes without naming itself in errors). */
   readonly kind: Kind<R>;
-  /** Fails with a JsonTypeError at the first field whose JSON type does not fit. */
+  /**
+   * Fails with a JsonTypeError at the first field whose JSON type does not fit.
+   * Takes the parsed value over: free-form parts are kept, not copied, and frozen
+   * when first handed out, so the caller must not change `json` afterwards.
+   */
   fromJson(json: unknown): R;
   toJson(value: R): JsonObject;
   equals(a: R, b: R): boolean;
@@ -111,24 +121,26 @@ const realKind: Kind<number> = {
 export type FreeForm = Exclude<JsonValue, null>;
 
 const freeFormKind: Kind<FreeForm> = {
-  decode: (raw) => deepFreeze(raw as FreeForm),
-  encode: identity,
+  decode: (raw) => raw as FreeForm,
+  encode: deepFreeze,
   equals: jsonEquals,
   hash: jsonHash,
   show: jsonText,
   adopt: deepFreeze,
+  seal: deepFreeze,
 };
 
 const freeFormListKind: Kind<JsonArray> = {
   decode(raw) {
     if (!Array.isArray(raw)) throw JsonTypeError.of('a JSON array', raw);
-    return deepFreeze(raw as JsonArray);
+    return raw as JsonArray;
   },
-  encode: identity,
+  encode: deepFreeze,
   equals: jsonEquals,
   hash: jsonHash,
   show: jsonText,
   adopt: deepFreeze,
+  seal: deepFreeze,
 };
 
 /** A record codec, or a function giving one for a record that contains itself. */
@@ -146,14 +158,15 @@ function listKind<R>(ref: CodecRef<R>): Kind<readonly R[]> {
     decode(raw) {
       if (!Array.isArray(raw)) throw JsonTypeError.of('a JSON array', raw);
       const kind = element();
-      const out: R[] = [];
+      const n = raw.length;
+      const out: R[] = new Array<R>(n);
       let i = 0;
       try {
-        for (; i < raw.length; i++) out.push(kind.decode(raw[i]));
+        for (; i < n; i++) out[i] = kind.decode(raw[i]);
       } catch (e) {
         throw e instanceof JsonTypeError ? e.within(`[${i}]`) : e;
       }
-      return Object.freeze(out);
+      return out;
     },
     encode: (list) => list.map(element().encode),
     equals(a, b) {
@@ -170,6 +183,8 @@ function listKind<R>(ref: CodecRef<R>): Kind<readonly R[]> {
     },
     show: (list) => `[${list.map(element().show).join(', ')}]`,
     adopt: (list) => (Object.isFrozen(list) ? list : Object.freeze([...list])),
+    // The list is our own array; its records are immutable already.
+    seal: (list) => Object.freeze(list),
   };
 }
 
@@ -365,10 +380,17 @@ class RecordImpl {
     // single allocation instead of a property store per field, which is most of
     // the decoding time of a page. Without setters, fields cannot be assigned.
     names.forEach((field, i) => {
+      const seal = (table[field] as Field<unknown>).kind.seal;
       Object.defineProperty(ctor.prototype, field, {
-        get(this: RecordValue) {
-          return this._values[i];
-        },
+        get:
+          seal === undefined
+            ? function (this: RecordValue) {
+                return this._values[i];
+              }
+            : function (this: RecordValue) {
+                const v = this._values[i];
+                return v === undefined ? v : seal(v);
+              },
         enumerable: true,
       });
     });
@@ -379,32 +401,33 @@ class RecordImpl {
     if (!isJsonObject(raw)) throw JsonTypeError.of('a JSON object', raw);
     const { keys, kinds, scalars } = this._c;
     const json = raw as Record<string, unknown>;
-    const values: unknown[] = [];
+    const n = keys.length;
+    const values: unknown[] = new Array(n);
     let i = 0;
     try {
       // Scalars are checked in line: a call per field through the kind costs
       // more than the check itself on a page of works.
-      for (; i < keys.length; i++) {
+      for (; i < n; i++) {
         const v = json[keys[i] as string];
         if (v === null || v === undefined) {
-          values.push(undefined);
+          values[i] = undefined;
           continue;
         }
         switch (scalars[i]) {
           case TEXT:
             if (typeof v !== 'string') throw JsonTypeError.of('a JSON string', v);
-            values.push(v);
+            values[i] = v;
             break;
           case FLAG:
             if (typeof v !== 'boolean') throw JsonTypeError.of('a JSON boolean', v);
-            values.push(v);
+            values[i] = v;
             break;
           case INTEGER:
             if (typeof v !== 'number') throw JsonTypeError.of('a JSON number', v);
-            values.push(Math.trunc(v));
+            values[i] = Math.trunc(v);
             break;
           default:
-            values.push((kinds[i] as Kind<unknown>).decode(v));
+            values[i] = (kinds[i] as Kind<unknown>).decode(v);
         }
       }
     } catch (e) {
@@ -426,9 +449,8 @@ class RecordImpl {
   /** The plain field values, by field name (for copies). */
   valuesOf(value: object): Slots {
     const { names } = this._c;
-    const v = (value as RecordValue)._values;
     const out: Slots = {};
-    for (let i = 0; i < names.length; i++) out[names[i] as string] = v[i];
+    for (let i = 0; i < names.length; i++) out[names[i] as string] = (value as Slots)[names[i] as string];
     return out;
   }
 

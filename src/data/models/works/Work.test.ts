@@ -98,6 +98,21 @@ describe('Work decoding', () => {
     }).toThrow(TypeError);
     expect(Object.isFrozen(Work.fromJson({ tags: [] }).tags)).toBe(true);
   });
+
+  // Values are frozen on their way out rather than at decode time, so every way out must freeze.
+  it.each([
+    ['a field read', (w: Work) => ({ vas: w.vas, rank: w.rank, tags: w.tags })],
+    ['valuesOf', (w: Work) => { const v = Work.valuesOf(w); return { vas: v.vas, rank: v.rank, tags: v.tags }; }],
+    ['toJson', (w: Work) => { const j = Work.toJson(w); return { vas: j.vas, rank: j.rank, tags: undefined }; }],
+  ] as const)('hands out free-form values and record lists frozen through %s', (_, out) => {
+    const work = Work.fromJson({ vas: [{ name: '田中' }], rank: { a: [{ b: 1 }] }, tags: [{ id: 1 }] });
+    const { vas, rank, tags } = out(work) as { vas: { name: string }[]; rank: { a: object[] }; tags?: readonly unknown[] };
+    expect(Object.isFrozen(vas) && Object.isFrozen(vas[0])).toBe(true);
+    expect(Object.isFrozen(rank) && Object.isFrozen(rank.a) && Object.isFrozen(rank.a[0])).toBe(true);
+    if (tags !== undefined) expect(Object.isFrozen(tags)).toBe(true);
+    expect(() => vas.push({ name: 'x' })).toThrow(TypeError);
+    expect(Work.equals(work, Work.fromJson({ vas: [{ name: '田中' }], rank: { a: [{ b: 1 }] }, tags: [{ id: 1 }] }))).toBe(true);
+  });
 });
 
 describe('translation_bonus_langs', () => {

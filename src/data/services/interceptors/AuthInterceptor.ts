@@ -3,8 +3,9 @@ import { AppLogger } from '../../../utils/AppLogger';
 import type { AuthRepository } from '../../repositories/AuthRepository';
 
 /**
- * Adds the stored bearer token to every catalogue request. The login is read
- * afresh each time, so a login or logout counts from the next request on.
+ * Adds the bearer token of the current login to every catalogue request. The
+ * repository answers from memory (the store is read once, at start-up), and
+ * every login or logout goes through it, so each counts from the next request on.
  */
 export class AuthInterceptor {
   constructor(private readonly _repository: () => AuthRepository) {}

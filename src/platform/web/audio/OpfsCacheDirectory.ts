@@ -1,4 +1,6 @@
 import type { CacheDirectory, CacheDirectoryProvider, CacheEntry } from '../../../core/audio/cache/CacheDirectory';
+import { AppException } from '../../../core/errors/AppException';
+import { hasOpfs, needsHttps } from '../secureContext';
 
 type EntriesHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
@@ -52,6 +54,8 @@ export class OpfsCacheDirectory implements CacheDirectory {
 
 export class OpfsCacheDirectories implements CacheDirectoryProvider {
   async open(name: string): Promise<CacheDirectory> {
+    // Outside a secure context there is no OPFS; the player then streams.
+    if (!hasOpfs()) throw new AppException(needsHttps('音频缓存'));
     const root = await navigator.storage.getDirectory();
     return new OpfsCacheDirectory(await root.getDirectoryHandle(name, { create: true }));
   }

@@ -22,6 +22,8 @@ export interface WebDownloadCacheOptions {
   now?: () => number;
   /** Validity of entries the cache downloads itself. */
   downloadMaxAgeMs?: number;
+  /** Cache Storage; absent outside a secure context, where nothing is kept and every file is downloaded. */
+  caches?: CacheStorage | null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -35,6 +37,7 @@ export class WebDownloadCache implements DownloadCache {
   private readonly _fetch: typeof fetch;
   private readonly _now: () => number;
   private readonly _downloadMaxAgeMs: number;
+  private readonly _caches: CacheStorage | null;
 
   constructor(
     private readonly _config: DownloadCacheConfig,
@@ -43,6 +46,7 @@ export class WebDownloadCache implements DownloadCache {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._now = options.now ?? (() => Date.now());
     this._downloadMaxAgeMs = options.downloadMaxAgeMs ?? 30 * DAY_MS;
+    this._caches = options.caches !== undefined ? options.caches : ((globalThis as { caches?: CacheStorage }).caches ?? null);
   }
 
   private _index(): Promise<IDBPDatabase<IndexSchema>> {
@@ -54,11 +58,13 @@ export class WebDownloadCache implements DownloadCache {
     return this._db;
   }
 
+  /** Only called where Cache Storage exists. */
   private _bodies(): Promise<Cache> {
-    return caches.open(this._config.key);
+    return (this._caches as CacheStorage).open(this._config.key);
   }
 
   async getFile(url: string): Promise<Uint8Array> {
+    if (this._caches === null) return this._download(url);
     const db = await this._index();
     const now = this._now();
     const entry = await db.get('entries', url);
@@ -70,27 +76,34 @@ export class WebDownloadCache implements DownloadCache {
         return bytes;
       }
     }
-    const checked = safeUrl(url);
-    if (checked === null) throw new AppException(`下载失败: 无效的地址`);
-    const response = await this._fetch(checked);
-    if (!response.ok) throw new AppException(`下载失败: ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await this._download(url);
     await this._store(url, bytes, 'file', this._downloadMaxAgeMs);
     return bytes;
   }
 
+  private async _download(url: string): Promise<Uint8Array> {
+    const checked = safeUrl(url);
+    if (checked === null) throw new AppException(`下载失败: 无效的地址`);
+    const response = await this._fetch(checked);
+    if (!response.ok) throw new AppException(`下载失败: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
   async putFile(key: string, bytes: Uint8Array, options: PutFileOptions): Promise<void> {
+    if (this._caches === null) return;
     await this._store(key, bytes, options.fileExtension, options.maxAgeMs);
   }
 
   async getSize(): Promise<number> {
+    if (this._caches === null) return 0;
     const entries = await (await this._index()).getAll('entries');
     return entries.reduce((sum, e) => sum + (e.length || 0), 0);
   }
 
   async emptyCache(): Promise<void> {
+    if (this._caches === null) return;
     await (await this._index()).clear('entries');
-    await caches.delete(this._config.key);
+    await this._caches.delete(this._config.key);
   }
 
   private async _store(key: string, bytes: Uint8Array, extension: string, maxAgeMs: number): Promise<void> {
