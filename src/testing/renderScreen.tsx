@@ -57,9 +57,13 @@ export class RecordingScreens implements ScreenResolver {
 }
 
 /** The app's registry filled with in-memory fakes, with the test's API client in place of the real one. */
-export async function testRegistry(api?: FakeApiService): Promise<ServiceRegistry & { platform: ReturnType<typeof fakePlatform> }> {
+export async function testRegistry(
+  api?: FakeApiService,
+  { savedLogin }: { savedLogin?: string } = {},
+): Promise<ServiceRegistry & { platform: ReturnType<typeof fakePlatform> }> {
   const registry = new ServiceRegistry();
   const platform = fakePlatform();
+  if (savedLogin !== undefined) platform.secure.values.set('auth_data', savedLogin);
   await setupServiceLocator(platform, { apiBaseUrl: 'http://fake.invalid/api', debug: false }, registry);
   if (api) registry.registerSingleton(ApiService, api as unknown as ApiService);
   return Object.assign(registry, { platform });

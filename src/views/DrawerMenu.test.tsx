@@ -11,12 +11,9 @@ import { DrawerMenu } from './DrawerMenu';
 import { FilterPanel, FilterWithKeyword, _getOrderFieldText } from './filter/FilterPanel';
 
 async function drawer(loggedIn: boolean) {
-  const registry = await testRegistry();
+  const savedLogin = loggedIn ? JSON.stringify(AuthResp.toJson(AuthResp.fromJson({ user: { name: '听众' }, token: 't' }))) : undefined;
+  const registry = await testRegistry(undefined, { savedLogin });
   const secure = registry.platform.secure;
-  if (loggedIn) {
-    secure.values.set('auth_data', JSON.stringify(AuthResp.toJson(AuthResp.fromJson({ user: { name: '听众' }, token: 't' }))));
-    await registry.get(AuthViewModel)._loadSavedAuth();
-  }
   const wake = registry.get(WakeLockController);
   await wake.ready;
   const onClose = vi.fn();

@@ -46,11 +46,9 @@ describe('setupServiceLocator', () => {
       'lazy ApiService',
       'lazy AuthService',
       'lazy AuthRepository',
-      // The view model's constructor starts a load; start-up then awaits its own.
+      // The view model's constructor starts the read; start-up awaits the same one (the login is read once).
       'read auth_data',
       'instance AuthViewModel',
-      'read auth_data',
-      'read auth_data done',
       'read auth_data done',
       'lazy ISubtitleService',
       'lazy SubtitleLoader',
