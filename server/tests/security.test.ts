@@ -170,7 +170,7 @@ describe('reply URLs', () => {
   });
 });
 
-describe('a cancelled upload', () => {
+describe('the request log', () => {
   let server: TestServer;
   const errors = vi.spyOn(console, 'error');
   const logs = vi.spyOn(console, 'log');
@@ -190,7 +190,17 @@ describe('a cancelled upload', () => {
     await server?.dispose();
   });
 
-  it('is logged as a client abort, not as an internal error', async () => {
+  it('holds method, path and status, never a password, a token or a query', async () => {
+    const token = await login(server.url);
+    await call(server.url, 'GET', '/api/works?page=1&secret-query=1', { token });
+    await call(server.url, 'POST', '/api/auth/me', loginBody('demo', 'not-the-password'));
+    const text = logs.mock.calls.flat().join('\n');
+    expect(text).toContain('GET /api/works 200');
+    expect(text).toContain('POST /api/auth/me 401');
+    for (const secret of [token, 'velune-demo', 'not-the-password', 'secret-query']) expect(text).not.toContain(secret);
+  });
+
+  it('records a cancelled upload as a client abort, not as an internal error', async () => {
     const socket = net.connect(server.port, '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));
     socket.write('POST /api/auth/me HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"name":"de');
