@@ -95,6 +95,10 @@ async function main(): Promise<void> {
   console.log(`  data      ${options.dataDir}`);
   console.log(`  demo user ${options.demoUser}   password ${shown}`);
   if (options.testHooks) console.log(`  test hooks enabled under ${server.url}/__test/`);
+  if (!options.publicOrigin && !['127.0.0.1', 'localhost', '::1'].includes(options.host)) {
+    // Reply URLs name the public origin; other devices need the address they actually use.
+    console.log(`  note      covers and audio URLs point at ${server.url}; set --public-origin to the address other devices use`);
+  }
 
   const stop = () => {
     server.close().then(
