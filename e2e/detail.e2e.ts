@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/csp';
 import { snap } from './support/screens';
 import { logIn } from './support/auth';
 

@@ -3,15 +3,15 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { apiRouter, createTestUser, type Ctx, type FileRow } from './api';
-import { ensureUser, LoginLimiter } from './auth';
-import { getMeta, openDb, type Db } from './db';
+import { dummyPasswordHash, ensureUser, LoginLimiter } from './auth';
+import { getMeta, openDb, statements, type Db } from './db';
 import { TestHooks } from './hooks';
-import { HttpError, readJsonBody, Router, sendError, sendJson } from './http';
+import { ClientAbort, HttpError, readJsonBody, Router, sendError, sendJson } from './http';
 import { assetPath, serveMedia } from './media';
 import { resolveOptions, type ServerOptions } from './options';
 import { coverPng } from './png';
 import { ensureAssets, mediaDir, SEED_VERSION, seedCatalogue } from './seed';
-import { serveStatic } from './static';
+import { contentSecurityPolicy, StaticSite } from './static';
 
 export type { ServerOptions } from './options';
 
@@ -51,23 +51,21 @@ async function prepareData(options: ServerOptions): Promise<Db> {
   return db;
 }
 
-// A Host header is echoed into reply URLs; accept only a plain host[:port].
-function baseUrlFor(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host) ? `http://${host}` : fallback;
-}
-
 export async function startServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const options = resolveOptions(partial);
   const db = await prepareData(options);
   const hooks = options.testHooks ? new TestHooks() : undefined;
-  const limiter = new LoginLimiter(options.loginAttempts, options.loginWindowSeconds * 1000);
+  const limiter = new LoginLimiter(options.loginWindowSeconds * 1000);
+  // Built now so the first login of an unknown name takes as long as any other.
+  void dummyPasswordHash();
   const api = apiRouter({ db, options, limiter });
   const media = mediaRouter(db, options, hooks);
   const testRoutes = hooks ? testRouter(db, options, hooks) : undefined;
   const covers = new Map<string, Buffer>();
   const corsOrigins = new Set(options.corsOrigins);
-  let fallbackBase = '';
+  // Known once listening when it is the listening address (port 0 picks one).
+  let publicOrigin = options.publicOrigin;
+  const site = new StaticSite(options.staticDir, { sourceMaps: options.sourceMaps });
 
   const log = (line: string) => {
     if (options.log) console.log(line);
@@ -84,6 +82,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
     }
     const pathname = url.pathname;
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
 
     const origin = req.headers.origin;
     if (origin && corsOrigins.has(origin)) {
@@ -111,7 +110,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
       }
     }
 
-    const ctx: Ctx = { req, res, url, baseUrl: baseUrlFor(req, fallbackBase), clientAddress: req.socket.remoteAddress ?? 'unknown' };
+    const ctx: Ctx = { req, res, url, baseUrl: publicOrigin, clientAddress: req.socket.remoteAddress ?? 'unknown' };
 
     if (pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
     if (pathname === '/config.json') {
@@ -124,7 +123,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
     const coverMatch = /^\/covers\/(\d{1,9})\/(main|sam|thumb)\.png$/.exec(pathname);
     if (coverMatch && (method === 'GET' || method === 'HEAD')) {
       const id = Number(coverMatch[1]);
-      if (!db.prepare('SELECT 1 FROM works WHERE id = ?').get(id)) return sendError(res, 404, 'not found');
+      if (!statements(db)('SELECT 1 FROM works WHERE id = ?').get(id)) return sendError(res, 404, 'not found');
       const key = `${id}/${coverMatch[2]}`;
       let png = covers.get(key);
       if (!png) {
@@ -151,7 +150,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
       return;
     }
 
-    if ((method === 'GET' || method === 'HEAD') && serveStatic(req, res, options.staticDir, pathname)) return;
+    if ((method === 'GET' || method === 'HEAD') && site.serve(req, res, pathname)) return;
     sendError(res, 404, 'not found');
   };
 
@@ -159,6 +158,12 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
     const started = Date.now();
     res.on('finish', () => log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
     handle(req, res).catch((err: unknown) => {
+      if (err instanceof ClientAbort) {
+        // A cancelled upload: nobody to answer and nothing wrong here.
+        log(`${req.method} ${(req.url ?? '').split('?')[0]} aborted by the client`);
+        res.destroy();
+        return;
+      }
       if (err instanceof HttpError) {
         sendError(res, err.status, err.message, err.headers);
         // An unread body would otherwise keep the connection busy; drop it after the answer.
@@ -183,7 +188,9 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
   const port = (server.address() as AddressInfo).port;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
   const url = `http://${hostForUrl}:${port}`;
-  fallbackBase = url;
+  publicOrigin ||= url;
+  site.csp = contentSecurityPolicy({ apiOrigin: publicOrigin, mediaOrigins: options.mediaOrigins, httpsImages: options.httpsImages });
+  site.warm();
 
   let closing: Promise<void> | undefined;
   return {
@@ -265,10 +272,7 @@ function testRouter(db: Db, options: ServerOptions, hooks: TestHooks): Router<Ct
     })
     .on('POST', '/__test/users', async (ctx) => {
       const b = await body(ctx);
-      if (typeof b.name !== 'string' || typeof b.password !== 'string' || !b.name || b.name.length > 200) {
-        throw new HttpError(400, 'name and password are required');
-      }
-      await createTestUser(db, b.name, b.password, options.now());
-      sendJson(ctx.res, 201, { name: b.name });
+      const name = await createTestUser(db, b.name, b.password, options.now());
+      sendJson(ctx.res, 201, { name });
     });
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Statement } from './db';
 
 export interface Page {
   page: number;
@@ -89,8 +89,16 @@ export interface WorkListQuery {
   scoreRequired?: boolean;
 }
 
+const MAX_CACHED_RECORDS = 10_000;
+
 export class Catalogue {
-  constructor(private readonly db: Db) {}
+  /**
+   * Each work's reply JSON around its one per-caller field (`userRating`), by id. Works do not change
+   * while the server runs, so a list reply is a few id lookups and string joins.
+   */
+  private readonly records = new Map<number, { baseUrl: string; head: string; tail: string }>();
+
+  constructor(private readonly sql: (text: string) => Statement) {}
 
   /** One page of work ids in list order, and the count of the whole list. */
   listIds(q: WorkListQuery, page: Page): { ids: number[]; total: number } {
@@ -106,106 +114,121 @@ export class Catalogue {
       LEFT JOIN reviews my ON my.work_id = w.id AND my.user_id = @uid
       ${q.join ?? ''}
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    const total = this.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number;
+    const total = this.sql(`SELECT COUNT(*) ${from}`).pluck(true).get(params) as number;
     if (!('sql' in q.order) && q.order.field === 'random') params.seed = q.order.seed;
-    const ids = this.db
-      .prepare(`SELECT w.id ${from} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`)
-      .pluck()
+    const ids = this.sql(`SELECT w.id ${from} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`)
+      .pluck(true)
       .all({ ...params, limit: page.pageSize, offset: (page.page - 1) * page.pageSize }) as number[];
     return { ids, total };
   }
 
   workRows(ids: number[]): Map<number, WorkRow> {
     if (ids.length === 0) return new Map();
-    const marks = ids.map(() => '?').join(',');
-    const rows = this.db
-      .prepare(
-        `SELECT w.*, c.name AS circle_name, c.source_id AS circle_source_id, c.source_type AS circle_source_type
-         FROM works w JOIN circles c ON c.id = w.circle_id WHERE w.id IN (${marks})`,
-      )
-      .all(...ids) as WorkRow[];
+    const rows = this.sql(
+      `SELECT w.*, c.name AS circle_name, c.source_id AS circle_source_id, c.source_type AS circle_source_type
+       FROM works w JOIN circles c ON c.id = w.circle_id WHERE w.id IN (${marks(ids.length)})`,
+    ).all(...ids) as WorkRow[];
     return new Map(rows.map((r) => [r.id, r]));
   }
 
-  /** Work records as the client reads them, in the order of `ids`. */
-  works(ids: number[], baseUrl: string, userId: number | null): Record<string, unknown>[] {
-    if (ids.length === 0) return [];
-    const rows = this.workRows(ids);
-    const marks = ids.map(() => '?').join(',');
-    const tags = this.db
-      .prepare(
-        `SELECT wt.work_id, t.id, t.name, t.zh_name, t.ja_name, t.en_name FROM work_tags wt JOIN tags t ON t.id = wt.tag_id
-         WHERE wt.work_id IN (${marks}) ORDER BY wt.work_id, wt.position`,
-      )
-      .all(...ids) as { work_id: number; id: number; name: string; zh_name: string; ja_name: string; en_name: string }[];
-    const vas = this.db
-      .prepare(`SELECT wv.work_id, v.id, v.name FROM work_vas wv JOIN vas v ON v.id = wv.va_id WHERE wv.work_id IN (${marks}) ORDER BY wv.work_id, wv.position`)
-      .all(...ids) as { work_id: number; id: string; name: string }[];
+  /** The JSON array of the works as the client reads them, in the order of `ids`. */
+  worksJson(ids: number[], baseUrl: string, userId: number | null): string {
+    if (ids.length === 0) return '[]';
+    const missing = ids.filter((id) => this.records.get(id)?.baseUrl !== baseUrl);
+    if (missing.length > 0) this.cacheRecords(missing, baseUrl);
     const ratings = new Map<number, number | null>();
     if (userId !== null) {
-      const rs = this.db.prepare(`SELECT work_id, rating FROM reviews WHERE user_id = ? AND work_id IN (${marks})`).all(userId, ...ids) as {
+      const rs = this.sql(`SELECT work_id, rating FROM reviews WHERE user_id = ? AND work_id IN (${marks(ids.length)})`).all(userId, ...ids) as {
         work_id: number;
         rating: number | null;
       }[];
       for (const r of rs) ratings.set(r.work_id, r.rating);
     }
-    const group = <T extends { work_id: number }>(items: T[]) => {
-      const m = new Map<number, T[]>();
-      for (const it of items) m.set(it.work_id, [...(m.get(it.work_id) ?? []), it]);
-      return m;
-    };
-    const tagsBy = group(tags);
-    const vasBy = group(vas);
-    return ids.flatMap((id) => {
+    const parts: string[] = [];
+    for (const id of ids) {
+      const rec = this.records.get(id);
+      if (rec) parts.push(`${rec.head},"userRating":${JSON.stringify(ratings.get(id) ?? null)},${rec.tail}`);
+    }
+    return `[${parts.join(',')}]`;
+  }
+
+  private cacheRecords(ids: number[], baseUrl: string): void {
+    const rows = this.workRows(ids);
+    const tags = this.sql(
+      `SELECT wt.work_id, t.id, t.name, t.zh_name, t.ja_name, t.en_name FROM work_tags wt JOIN tags t ON t.id = wt.tag_id
+       WHERE wt.work_id IN (${marks(ids.length)}) ORDER BY wt.work_id, wt.position`,
+    ).all(...ids) as { work_id: number; id: number; name: string; zh_name: string; ja_name: string; en_name: string }[];
+    const vas = this.sql(
+      `SELECT wv.work_id, v.id, v.name FROM work_vas wv JOIN vas v ON v.id = wv.va_id WHERE wv.work_id IN (${marks(ids.length)}) ORDER BY wv.work_id, wv.position`,
+    ).all(...ids) as { work_id: number; id: string; name: string }[];
+    const tagsBy = groupByWork(tags);
+    const vasBy = groupByWork(vas);
+    if (this.records.size + ids.length > MAX_CACHED_RECORDS) this.records.clear();
+    for (const id of ids) {
       const w = rows.get(id);
-      if (!w) return [];
+      if (!w) continue;
       const cover = (kind: string) => `${baseUrl}/covers/${w.id}/${kind}.png`;
-      return [
-        {
-          id: w.id,
-          title: w.title,
-          circle_id: w.circle_id,
-          name: w.circle_name,
-          nsfw: w.nsfw === null ? null : w.nsfw === 1,
-          release: w.release,
-          dl_count: w.dl_count,
-          price: w.price,
-          review_count: w.review_count,
-          rate_count: w.rate_count,
-          rate_average_2dp: w.rate_average_2dp,
-          rate_count_detail: parse(w.rate_count_detail),
-          rank: parse(w.rank),
-          has_subtitle: w.has_subtitle === 1,
-          create_date: w.create_date,
-          vas: (vasBy.get(id) ?? []).map((v) => ({ id: v.id, name: v.name })),
-          tags: (tagsBy.get(id) ?? []).map((t) => ({
-            id: t.id,
-            i18n: { 'en-us': { name: t.en_name, history: [] }, 'ja-jp': { name: t.ja_name }, 'zh-cn': { name: t.zh_name, history: [] } },
-            name: t.name,
-          })),
-          language_editions: parse(w.language_editions),
-          original_workno: w.original_workno,
-          other_language_editions_in_db: parse(w.other_language_editions),
-          translation_info: parse(w.translation_info),
-          work_attributes: w.work_attributes,
-          age_category_string: w.age_category_string,
-          duration: w.duration,
-          source_type: w.source_type,
-          source_id: w.source_id,
-          source_url: w.source_url,
-          userRating: ratings.get(id) ?? null,
-          circle: { id: w.circle_id, name: w.circle_name, source_id: w.circle_source_id, source_type: w.circle_source_type },
-          samCoverUrl: cover('sam'),
-          thumbnailCoverUrl: cover('thumb'),
-          mainCoverUrl: cover('main'),
-        },
-      ];
-    });
+      // Key order is the client's; `userRating` sits between the two halves.
+      const head = {
+        id: w.id,
+        title: w.title,
+        circle_id: w.circle_id,
+        name: w.circle_name,
+        nsfw: w.nsfw === null ? null : w.nsfw === 1,
+        release: w.release,
+        dl_count: w.dl_count,
+        price: w.price,
+        review_count: w.review_count,
+        rate_count: w.rate_count,
+        rate_average_2dp: w.rate_average_2dp,
+        rate_count_detail: parse(w.rate_count_detail),
+        rank: parse(w.rank),
+        has_subtitle: w.has_subtitle === 1,
+        create_date: w.create_date,
+        vas: (vasBy.get(id) ?? []).map((v) => ({ id: v.id, name: v.name })),
+        tags: (tagsBy.get(id) ?? []).map((t) => ({
+          id: t.id,
+          i18n: { 'en-us': { name: t.en_name, history: [] }, 'ja-jp': { name: t.ja_name }, 'zh-cn': { name: t.zh_name, history: [] } },
+          name: t.name,
+        })),
+        language_editions: parse(w.language_editions),
+        original_workno: w.original_workno,
+        other_language_editions_in_db: parse(w.other_language_editions),
+        translation_info: parse(w.translation_info),
+        work_attributes: w.work_attributes,
+        age_category_string: w.age_category_string,
+        duration: w.duration,
+        source_type: w.source_type,
+        source_id: w.source_id,
+        source_url: w.source_url,
+      };
+      const tail = {
+        circle: { id: w.circle_id, name: w.circle_name, source_id: w.circle_source_id, source_type: w.circle_source_type },
+        samCoverUrl: cover('sam'),
+        thumbnailCoverUrl: cover('thumb'),
+        mainCoverUrl: cover('main'),
+      };
+      this.records.set(id, { baseUrl, head: JSON.stringify(head).slice(0, -1), tail: JSON.stringify(tail).slice(1) });
+    }
   }
 
   workExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM works WHERE id = ?').get(id) !== undefined;
+    return this.sql('SELECT 1 FROM works WHERE id = ?').get(id) !== undefined;
   }
+}
+
+function marks(n: number): string {
+  return Array.from({ length: n }, () => '?').join(',');
+}
+
+function groupByWork<T extends { work_id: number }>(items: T[]): Map<number, T[]> {
+  const m = new Map<number, T[]>();
+  for (const it of items) {
+    const list = m.get(it.work_id);
+    if (list) list.push(it);
+    else m.set(it.work_id, [it]);
+  }
+  return m;
 }
 
 function parse(text: string | null): unknown {

@@ -1,6 +1,31 @@
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement;
+
+const MAX_CACHED_STATEMENTS = 1000;
+const caches = new WeakMap<Db, (sql: string) => Statement>();
+
+/**
+ * The database's prepared statements by SQL text, each built once. The texts come from code (request
+ * values are bound, never written into them), so there are few of them; the bound is only a guard.
+ */
+export function statements(db: Db): (sql: string) => Statement {
+  const found = caches.get(db);
+  if (found) return found;
+  const cache = new Map<string, Statement>();
+  const sql = (text: string) => {
+    let stmt = cache.get(text);
+    if (!stmt) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear();
+      stmt = db.prepare(text);
+      cache.set(text, stmt);
+    }
+    return stmt;
+  };
+  caches.set(db, sql);
+  return sql;
+}
 
 // Each entry moves the schema one version up; never edit an entry once shipped, append a new one.
 const migrations: string[] = [
@@ -122,6 +147,11 @@ const migrations: string[] = [
     added_seq INTEGER NOT NULL,
     PRIMARY KEY (playlist_id, work_id)
   );
+  `,
+  // The home list's default order: read the first page off the index instead of sorting every work.
+  `
+  CREATE INDEX works_create_date ON works(create_date, id);
+  CREATE INDEX works_release ON works(release, id);
   `,
 ];
 

@@ -11,17 +11,31 @@ const usage = `Velune catalogue server
   --data-dir <dir>    database and media (VELUNE_DATA_DIR, default server/data)
   --reset             wipe the data directory's catalogue and seed it again
   --static-dir <dir>  the built app (default dist/)
+  --public-origin <o> scheme, host and port clients use (VELUNE_PUBLIC_ORIGIN, default the listening address);
+                      reply URLs start with it
+  --source-maps       serve the app's *.map files (VELUNE_SOURCE_MAPS=1; off by default)
   --test-hooks        enable the /__test endpoints (VELUNE_TEST_HOOKS=1)
   --quiet             no request log
   -h, --help          this text
 
   VELUNE_DEMO_USER, VELUNE_DEMO_PASSWORD   the demo account (default demo / ${DEFAULT_DEMO_PASSWORD})
   VELUNE_CORS_ORIGINS                      comma-separated origins allowed to call the API
+  VELUNE_MEDIA_ORIGINS                     comma-separated other origins covers and audio may come from
+  VELUNE_HTTPS_IMAGES=1                    covers may come from any https: origin
 `;
 
 function envFlag(v: string | undefined): boolean | undefined {
   if (v === undefined || v === '') return undefined;
   return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+}
+
+function envList(v: string | undefined): string[] | undefined {
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : undefined;
 }
 
 function envPort(v: string | undefined): number | undefined {
@@ -40,6 +54,8 @@ async function main(): Promise<void> {
       reset: { type: 'boolean' },
       'static-dir': { type: 'string' },
       'test-hooks': { type: 'boolean' },
+      'public-origin': { type: 'string' },
+      'source-maps': { type: 'boolean' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -49,7 +65,11 @@ async function main(): Promise<void> {
     return;
   }
   const env = process.env;
-  const passwordFromEnv = Boolean(env.VELUNE_DEMO_PASSWORD);
+  // Set but empty is a mistake (an unset variable in a script); falling back to the known default would hide it.
+  if (env.VELUNE_DEMO_PASSWORD !== undefined && env.VELUNE_DEMO_PASSWORD.trim() === '') {
+    throw new Error('VELUNE_DEMO_PASSWORD is set but empty: set a password or unset the variable');
+  }
+  const passwordFromEnv = env.VELUNE_DEMO_PASSWORD !== undefined;
   const options = resolveOptions({
     port: envPort(values.port ?? env.VELUNE_PORT),
     host: values.host ?? (env.VELUNE_HOST || undefined),
@@ -57,12 +77,12 @@ async function main(): Promise<void> {
     reset: values.reset,
     staticDir: values['static-dir'],
     demoUser: env.VELUNE_DEMO_USER || undefined,
-    demoPassword: env.VELUNE_DEMO_PASSWORD || undefined,
-    corsOrigins: env.VELUNE_CORS_ORIGINS
-      ? env.VELUNE_CORS_ORIGINS.split(',')
-          .map((s) => s.trim())
-          .filter(Boolean)
-      : undefined,
+    demoPassword: env.VELUNE_DEMO_PASSWORD,
+    corsOrigins: envList(env.VELUNE_CORS_ORIGINS),
+    publicOrigin: values['public-origin'] ?? (env.VELUNE_PUBLIC_ORIGIN || undefined),
+    mediaOrigins: envList(env.VELUNE_MEDIA_ORIGINS),
+    httpsImages: envFlag(env.VELUNE_HTTPS_IMAGES),
+    sourceMaps: values['source-maps'] ?? envFlag(env.VELUNE_SOURCE_MAPS),
     testHooks: values['test-hooks'] ?? envFlag(env.VELUNE_TEST_HOOKS),
     log: !values.quiet,
   });
@@ -75,6 +95,10 @@ async function main(): Promise<void> {
   console.log(`  data      ${options.dataDir}`);
   console.log(`  demo user ${options.demoUser}   password ${shown}`);
   if (options.testHooks) console.log(`  test hooks enabled under ${server.url}/__test/`);
+  if (!options.publicOrigin && !['127.0.0.1', 'localhost', '::1'].includes(options.host)) {
+    // Reply URLs name the public origin; other devices need the address they actually use.
+    console.log(`  note      covers and audio URLs point at ${server.url}; set --public-origin to the address other devices use`);
+  }
 
   const stop = () => {
     server.close().then(

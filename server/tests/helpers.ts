@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -90,4 +91,41 @@ export async function allWorks(base: string, pathWithQuery: (page: number) => st
     out.push(...r.body.works);
     if (page * r.body.pagination.pageSize >= r.body.pagination.totalCount) return out;
   }
+}
+
+/** A request through node:http, for what fetch() will not do: a chosen Host header or source address. */
+export function rawCall(
+  base: string,
+  method: string,
+  pathAndQuery: string,
+  opts: { headers?: Record<string, string>; body?: unknown; localAddress?: string } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any; raw: Buffer }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const url = new URL(pathAndQuery, base);
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method,
+        localAddress: opts.localAddress,
+        headers: { ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(payload)) } : {}), ...opts.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          let body: unknown;
+          try {
+            body = JSON.parse(raw.toString('utf8'));
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -132,7 +132,7 @@ describe('media', () => {
     expect((await call(base, 'GET', '/covers/1/main.png')).status).toBe(404);
   });
 
-  it('builds reply URLs from the Host header the client used, ignoring a malformed one', async () => {
+  it('builds reply URLs from the public origin, whatever Host header the client sends', async () => {
     // fetch() will not send a custom Host header, so this goes through node:http.
     const firstCover = (host: string) =>
       new Promise<string>((resolve, reject) => {
@@ -145,7 +145,7 @@ describe('media', () => {
           })
           .on('error', reject);
       });
-    expect(await firstCover(`localhost:${server.port}`)).toMatch(new RegExp(`^http://localhost:${server.port}/covers/`));
+    expect(await firstCover(`localhost:${server.port}`)).toMatch(new RegExp(`^${base}/covers/`));
     expect(await firstCover('evil.example/"><x')).toMatch(new RegExp(`^${base}/covers/`));
   });
 });
