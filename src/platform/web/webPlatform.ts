@@ -7,6 +7,7 @@ import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebScreenWakeLock } from './WebScreenWakeLock';
 import { WebDownloadCache } from './subtitle/WebDownloadCache';
+import { WebLyricOverlay } from './overlay/WebLyricOverlay';
 
 /** The browser's implementations of the device ports. */
 export const webPlatform: PlatformServices = {
@@ -18,4 +19,5 @@ export const webPlatform: PlatformServices = {
   pageLifecycle: () => new WebPageLifecycle(),
   screenWakeLock: () => new WebScreenWakeLock(),
   openDownloadCache: (config) => new WebDownloadCache(config),
+  lyricOverlay: (options) => new WebLyricOverlay(options),
 };
