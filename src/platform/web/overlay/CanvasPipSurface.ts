@@ -8,6 +8,8 @@ export const CANVAS_HEIGHT = 200;
 const FONT_SIZE = 48;
 const LINE_HEIGHT = 64;
 const PADDING_X = 36;
+const NUDGE_STEP_MS = 16;
+const NUDGE_TRIES = 60;
 
 /**
  * Video Picture-in-Picture of a canvas (what floats above other apps on
@@ -26,6 +28,9 @@ export class CanvasPipSurface implements OverlaySurface {
   private _closing = false;
   // While set, play/pause events of the video are ours (a repaint of a paused video), not the user's.
   private _nudging = false;
+  private _nudgeRunning = false;
+  // Bumped on every drawing, so a repaint of a paused video knows when the newest one is shown.
+  private _version = 0;
   private _playback: LyricOverlayPlayback | undefined;
   private readonly _cleanups: Array<() => void> = [];
 
@@ -50,9 +55,13 @@ export class CanvasPipSurface implements OverlaySurface {
     this._video.addEventListener('pause', () => this._followVideo());
   }
 
-  /** The video shown in the window; for tests that read the frame back. */
+  /** The video shown in the window and the canvas drawn into it; for tests that read frames back. */
   get video(): HTMLVideoElement {
     return this._video;
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this._canvas;
   }
 
   /** Gets the video ready (its first frame loaded), so a tap opens the window without delay. */
@@ -63,12 +72,8 @@ export class CanvasPipSurface implements OverlaySurface {
       this._video.addEventListener('loadedmetadata', () => resolve(), { once: true });
       this._video.addEventListener('error', () => reject(new Error('画中画视频加载失败')), { once: true });
       this._video.srcObject = stream;
-      this._draw();
-      // A muted video may start without a gesture; playing once makes the first frame arrive.
-      this._video.play().then(
-        () => this._syncToPlayer(),
-        () => undefined,
-      );
+      this._paint();
+      this._track?.requestFrame();
     });
     return this._prepared;
   }
@@ -76,20 +81,20 @@ export class CanvasPipSurface implements OverlaySurface {
   async open(text: string | null): Promise<void> {
     this._text = text;
     await this.prepare();
-    this._draw();
     this._playback = this._getPlayback();
     const follow = (): void => this._syncToPlayer();
     this._playback.addListener(follow);
     this._cleanups.push(() => this._playback?.removeListener(follow));
     this._cleanups.push(watchTheme(this._win.document, () => this._draw()));
+    this._open = true;
+    this._syncToPlayer();
+    this._draw();
     try {
-      this._open = true;
       await this._video.requestPictureInPicture();
     } catch (error) {
       this._finish();
       throw error;
     }
-    this._syncToPlayer();
   }
 
   setText(text: string | null): void {
@@ -117,6 +122,14 @@ export class CanvasPipSurface implements OverlaySurface {
   }
 
   private _draw(): void {
+    this._paint();
+    this._version++;
+    if (!this._video.paused) this._track?.requestFrame();
+    else if (this._open) this._nudge();
+    // Closed and paused: the canvas is enough; the next open shows it.
+  }
+
+  private _paint(): void {
     const ctx = this._canvas.getContext('2d');
     if (!ctx) return;
     const colors = overlayColors(this._win.document);
@@ -124,38 +137,54 @@ export class CanvasPipSurface implements OverlaySurface {
     ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
     ctx.fillStyle = colors.primary;
     ctx.fillRect(0, 0, CANVAS_WIDTH, 6);
-    if (this._text) {
-      ctx.font = `600 ${FONT_SIZE}px ${LINE_FONT_FAMILY}`;
-      ctx.fillStyle = colors.onSurface;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      const lines = wrapLines(this._text, CANVAS_WIDTH - 2 * PADDING_X, 2, (s) => ctx.measureText(s).width);
-      const top = CANVAS_HEIGHT / 2 - ((lines.length - 1) * LINE_HEIGHT) / 2 + 3;
-      lines.forEach((l, i) => ctx.fillText(l, CANVAS_WIDTH / 2, top + i * LINE_HEIGHT));
-    }
-    this._pushFrame();
+    if (!this._text) return;
+    ctx.font = `600 ${FONT_SIZE}px ${LINE_FONT_FAMILY}`;
+    ctx.fillStyle = colors.onSurface;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const lines = wrapLines(this._text, CANVAS_WIDTH - 2 * PADDING_X, 2, (s) => ctx.measureText(s).width);
+    const top = CANVAS_HEIGHT / 2 - ((lines.length - 1) * LINE_HEIGHT) / 2 + 3;
+    lines.forEach((l, i) => ctx.fillText(l, CANVAS_WIDTH / 2, top + i * LINE_HEIGHT));
   }
 
-  private _pushFrame(): void {
-    this._track?.requestFrame();
-    // A paused video keeps showing its last frame: play it for one frame to show the new one.
-    if (this._open && this._video.paused && !this._nudging) this._nudge();
-  }
-
+  /**
+   * A paused video shows no new frames, and a frame asked of the capture track
+   * while it is paused stalls the track for a while. So play the video, ask for
+   * frames until the newest drawing has been shown, and pause it again.
+   */
   private _nudge(): void {
+    if (this._nudgeRunning) return; // the running loop picks up the newer drawing
+    this._nudgeRunning = true;
     this._nudging = true;
-    const done = (): void => {
-      if (!this._playback?.isPlaying) this._video.pause();
+    // Frames presented since the newest drawing; the first may still be an older one.
+    let presented = 0;
+    let version = this._version;
+    const onFrame = (): void => {
+      if (version !== this._version) {
+        version = this._version;
+        presented = 0;
+      } else presented++;
+    };
+    const finish = (): void => {
+      this._nudgeRunning = false;
+      if (this._open && !this._playback?.isPlaying) this._video.pause();
       // The pause event of this call is queued; let it pass before taking events as the user's again.
       setTimeout(() => (this._nudging = false), 0);
     };
-    this._video.play().then(
-      () => {
-        if (typeof this._video.requestVideoFrameCallback === 'function') this._video.requestVideoFrameCallback(done);
-        else setTimeout(done, 50);
-      },
-      () => (this._nudging = false),
-    );
+    const step = (tries: number): void => {
+      if (!this._open || (presented >= 2 && version === this._version) || tries >= NUDGE_TRIES) {
+        finish();
+        return;
+      }
+      this._video.requestVideoFrameCallback(onFrame);
+      // The track sends a frame only for a canvas changed since its last one.
+      if (tries > 0) this._paint();
+      this._track?.requestFrame();
+      // Timers, not animation frames: the page is hidden while the user is in another app.
+      setTimeout(() => step(tries + 1), NUDGE_STEP_MS);
+    };
+    this._video.play().catch(() => undefined);
+    step(0);
   }
 
   /** The player changed: the video plays while the audio plays. */

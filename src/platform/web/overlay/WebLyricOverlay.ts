@@ -16,7 +16,8 @@ export type OverlayKind = 'documentPip' | 'canvasPip' | 'card';
 /** The always-on-top kinds this browser has. */
 export function availableWindowKinds(win: Window): OverlayKind[] {
   const kinds: OverlayKind[] = [];
-  if (documentPip(win)) kinds.push('documentPip');
+  // Document Picture-in-Picture opens only from the top-level page, not from a frame.
+  if (documentPip(win) && win.top === win) kinds.push('documentPip');
   if (canvasVideoPipAvailable(win)) kinds.push('canvasPip');
   return kinds;
 }
