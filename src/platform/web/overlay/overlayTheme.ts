@@ -31,11 +31,13 @@ export function wrapLines(text: string, maxWidth: number, maxLines: number, meas
   const lines: string[] = [];
   let i = 0;
   while (i < chars.length && lines.length < maxLines) {
+    // A space where the line breaks is not carried to the next line.
+    if (chars[i] === ' ') i++;
     let line = '';
     while (i < chars.length && measure(line + chars[i]) <= maxWidth) line += chars[i++];
     // A single glyph wider than the line still has to go somewhere.
     if (line === '') line = chars[i++] ?? '';
-    lines.push(lines.length === 0 ? line : line.trimStart());
+    lines.push(line);
   }
   if (i < chars.length && lines.length > 0) {
     let last = lines[lines.length - 1] ?? '';
