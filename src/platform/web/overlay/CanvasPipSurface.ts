@@ -9,7 +9,8 @@ const FONT_SIZE = 48;
 const LINE_HEIGHT = 64;
 const PADDING_X = 36;
 const NUDGE_STEP_MS = 16;
-const NUDGE_TRIES = 60;
+// Gives up on a frame that does not come (a window the browser stopped drawing).
+const NUDGE_LIMIT_MS = 1000;
 
 /**
  * Video Picture-in-Picture of a canvas (what floats above other apps on
@@ -171,20 +172,29 @@ export class CanvasPipSurface implements OverlaySurface {
       // The pause event of this call is queued; let it pass before taking events as the user's again.
       setTimeout(() => (this._nudging = false), 0);
     };
-    const step = (tries: number): void => {
-      if (!this._open || (presented >= 2 && version === this._version) || tries >= NUDGE_TRIES) {
+    let deadline = performance.now() + NUDGE_LIMIT_MS;
+    let seen = this._version;
+    let first = true;
+    const step = (): void => {
+      // A newer drawing gets its own time.
+      if (seen !== this._version) {
+        seen = this._version;
+        deadline = performance.now() + NUDGE_LIMIT_MS;
+      }
+      if (!this._open || (presented >= 2 && version === this._version) || performance.now() > deadline) {
         finish();
         return;
       }
       this._video.requestVideoFrameCallback(onFrame);
       // The track sends a frame only for a canvas changed since its last one.
-      if (tries > 0) this._paint();
+      if (!first) this._paint();
+      first = false;
       this._track?.requestFrame();
       // Timers, not animation frames: the page is hidden while the user is in another app.
-      setTimeout(() => step(tries + 1), NUDGE_STEP_MS);
+      setTimeout(step, NUDGE_STEP_MS);
     };
     this._video.play().catch(() => undefined);
-    step(0);
+    step();
   }
 
   /** The player changed: the video plays while the audio plays. */

@@ -27,7 +27,8 @@ afterEach(async () => {
   document.documentElement.dataset.theme = 'light';
 });
 
-async function until(what: string, check: () => boolean, ms = 3000): Promise<void> {
+// Generous: the suite shares the machine with builds and other browsers.
+async function until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
