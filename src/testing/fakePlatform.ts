@@ -7,6 +7,7 @@ import { InMemoryPreferenceStore } from './InMemoryPreferenceStore';
 import { InMemorySecureStore } from './InMemorySecureStore';
 import { FakeScreenWakeLock } from './FakeScreenWakeLock';
 import { InMemoryDownloadCache } from './InMemoryDownloadCache';
+import { FakeLyricOverlayChannel } from './FakeLyricOverlayChannel';
 
 export function fakePlatform(
   prefs = new InMemoryPreferenceStore(),
@@ -20,6 +21,7 @@ export function fakePlatform(
   lifecycle: FakePageLifecycle;
   wakeLock: FakeScreenWakeLock;
   downloadCache: InMemoryDownloadCache;
+  overlay: FakeLyricOverlayChannel;
 } {
   const wakeLock = new FakeScreenWakeLock();
   const audioEngine = new InMemoryAudioEngine();
@@ -27,6 +29,7 @@ export function fakePlatform(
   const session = new FakeMediaSession();
   const lifecycle = new FakePageLifecycle();
   const downloadCache = new InMemoryDownloadCache();
+  const overlay = new FakeLyricOverlayChannel();
   return {
     prefs,
     secure,
@@ -44,5 +47,7 @@ export function fakePlatform(
     screenWakeLock: () => wakeLock,
     downloadCache,
     openDownloadCache: downloadCache.open,
+    overlay,
+    lyricOverlay: () => overlay,
   };
 }

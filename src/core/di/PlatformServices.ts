@@ -2,6 +2,7 @@ import type { CacheDirectoryProvider } from '../audio/cache/CacheDirectory';
 import type { AudioEngine } from '../audio/engine/AudioEngine';
 import type { MediaSessionPort } from '../audio/notification/MediaSessionPort';
 import type { PageLifecycle } from '../audio/utils/PageLifecycle';
+import type { LyricOverlayChannel, LyricOverlayChannelOptions } from '../platform/overlay/LyricOverlayChannel';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { PreferenceStore } from '../storage/PreferenceStore';
 import type { SecureStore } from '../storage/SecureStore';
@@ -21,6 +22,8 @@ export interface PlatformServices {
   mediaSession(): MediaSessionPort;
   pageLifecycle(): PageLifecycle;
   screenWakeLock(): ScreenWakeLock;
+  /** The floating lyric window; built once, by the overlay controller. */
+  lyricOverlay(options: LyricOverlayChannelOptions): LyricOverlayChannel;
   /** A download cache (stored bodies plus an index) named by `config.key`. */
   openDownloadCache(config: DownloadCacheConfig): DownloadCache;
 }

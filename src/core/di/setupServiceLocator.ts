@@ -17,6 +17,9 @@ import { SubtitleCacheManager } from '../subtitle/SubtitleCacheManager';
 import { SubtitleLoader } from '../subtitle/SubtitleLoader';
 import { SubtitleService } from '../subtitle/SubtitleService';
 import { WakeLockController } from '../platform/WakeLockController';
+import { ILyricOverlayController } from '../platform/overlay/ILyricOverlayController';
+import { LyricOverlayController } from '../platform/overlay/LyricOverlayController';
+import { LyricOverlayManager } from '../platform/overlay/LyricOverlayManager';
 import type { AppConfig } from '../config/AppConfig';
 import type { PlatformServices } from './PlatformServices';
 import { locator, type ServiceRegistry } from './ServiceRegistry';
@@ -73,17 +76,29 @@ export async function setupServiceLocator(
   SubtitleCacheManager.setCacheFactory((cacheConfig) => platform.openDownloadCache(cacheConfig));
   registry.registerLazySingleton(ISubtitleService, () => new SubtitleService(registry.get(SubtitleLoader)));
   // 12 await setupSubtitleServices
-  await setupSubtitleServices(registry);
+  await setupSubtitleServices(registry, platform);
   // 13 ThemeController (lazy)
   registry.registerLazySingleton(ThemeController, () => new ThemeController(prefs));
   // 14 WakeLockController (lazy)
   registry.registerLazySingleton(WakeLockController, () => new WakeLockController(prefs, platform.screenWakeLock()));
 }
 
-export async function setupSubtitleServices(registry: ServiceRegistry): Promise<void> {
+export async function setupSubtitleServices(registry: ServiceRegistry, platform: PlatformServices): Promise<void> {
   // 12.1 SubtitleLoader (lazy)
   registry.registerLazySingleton(SubtitleLoader, () => new SubtitleLoader());
   // 12.2 ILyricOverlayController (lazy)
+  registry.registerLazySingleton(
+    ILyricOverlayController,
+    () =>
+      new LyricOverlayController(
+        platform.lyricOverlay({ prefs: registry.get(PreferenceStore), playback: () => registry.get(PlayerViewModel) }),
+      ),
+  );
   // 12.3 LyricOverlayManager (lazy)
+  registry.registerLazySingleton(
+    LyricOverlayManager,
+    () => new LyricOverlayManager(registry.get(ILyricOverlayController), registry.get(ISubtitleService)),
+  );
   // 12.4 await LyricOverlayManager initialisation
+  await registry.get(LyricOverlayManager).initialize();
 }

@@ -9,6 +9,7 @@ import { SessionSecureStore } from './SessionSecureStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebScreenWakeLock } from './WebScreenWakeLock';
 import { WebDownloadCache } from './subtitle/WebDownloadCache';
+import { WebLyricOverlay } from './overlay/WebLyricOverlay';
 
 /** The browser's implementations of the device ports. */
 export const webPlatform: PlatformServices = {
@@ -21,4 +22,5 @@ export const webPlatform: PlatformServices = {
   pageLifecycle: () => new WebPageLifecycle(),
   screenWakeLock: () => new WebScreenWakeLock(),
   openDownloadCache: (config) => new WebDownloadCache(config),
+  lyricOverlay: (options) => new WebLyricOverlay(options),
 };
