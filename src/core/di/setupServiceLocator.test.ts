@@ -46,11 +46,9 @@ describe('setupServiceLocator', () => {
       'lazy ApiService',
       'lazy AuthService',
       'lazy AuthRepository',
-      // The view model's constructor starts a load; start-up then awaits its own.
+      // The view model's constructor starts the one read of the stored login; start-up awaits it too.
       'read auth_data',
       'instance AuthViewModel',
-      'read auth_data',
-      'read auth_data done',
       'read auth_data done',
       'lazy ISubtitleService',
       'lazy SubtitleLoader',
