@@ -43,14 +43,12 @@ describe('AudioPlayerService', () => {
     await rig.service.playWithContext(context);
     await settle();
     expect(rig.events[0]).toMatchObject({ context });
+    // One context and one track: the engine's index and the loaded context name the same file.
     expect(describeEvents(rig.events)).toEqual([
       'context 02.mp3', // stop and pause left the idle engine unchanged; the context comes first
       'state loading',
-      'context 02.mp3', // from the engine's index stream
       'track 02.mp3',
       'state ready',
-      'context 02.mp3', // from the loaded context
-      'track 02.mp3',
       'state ready playing',
     ]);
     expect(rig.engine.calls).toEqual(['stop', 'pause', 'setAudioSource 3 @1 0ms', 'play']);
@@ -97,6 +95,22 @@ describe('AudioPlayerService', () => {
     expect(rig.service.currentTrack()?.title).toBe('other.mp3');
   });
 
+  it('keeps an earlier valid call when a later tap is on a file that cannot play', async () => {
+    const rig = audioTestRig();
+    await rig.service.ready;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    rig.dirs.dir('audio_cache').statGate = async () => held;
+    const first = rig.service.playWithContext(ctx(f2));
+    await settle();
+    await expect(rig.service.playWithContext(ctx(file('01.lrc', { type: 'text' })))).rejects.toThrow('播放列表为空');
+    release();
+    await first;
+    await settle();
+    expect(rig.engine.calls.filter((c) => c.startsWith('setAudioSource') || c === 'play')).toEqual(['setAudioSource 3 @1 0ms', 'play']);
+    expect(rig.service.currentTrack()?.title).toBe('02.mp3');
+  });
+
   it('moves on with next, and publishes the new entry as context and track', async () => {
     const rig = await started(f1);
     await rig.service.next();
@@ -115,8 +129,10 @@ describe('AudioPlayerService', () => {
   });
 
   it.each<[PlayMode, string[]]>([
-    ['sequence', ['context 01.mp3', 'track 01.mp3', 'context 01.mp3', 'track 01.mp3']],
-    ['single', ['context 02.mp3', 'track 02.mp3', 'context 01.mp3', 'track 01.mp3']],
+    // The engine's index then confirms the entry already published, which publishes nothing more.
+    ['sequence', ['context 01.mp3', 'track 01.mp3']],
+    // Single mode publishes the current file again, which is no change; the engine's move is.
+    ['single', ['context 01.mp3', 'track 01.mp3']],
   ])('goes back in %s mode by what the mode publishes, then the engine', async (mode, expected) => {
     const rig = await started(f2, mode);
     await rig.service.previous();

@@ -20,6 +20,7 @@ import { localIsoTimestamp, systemClock, type Clock } from '../utils/Clock';
 export class PlaybackStateManager {
   private _currentTrack?: AudioTrackInfo;
   private _currentContext?: PlaybackContext;
+  private _trackAnnounced = false;
 
   constructor(
     private readonly _player: AudioEngine,
@@ -38,17 +39,29 @@ export class PlaybackStateManager {
 
   updateContext(context: PlaybackContext): void {
     this._currentContext = context;
+    // A new context announces its track once more, even the same file again.
+    this._trackAnnounced = false;
     this._hub.emit(new PlaybackContextEvent(context));
   }
 
   updateTrackInfo(track: AudioTrackInfo): void {
     this._currentTrack = track;
+    this._trackAnnounced = true;
     this._hub.emit(new TrackChangeEvent(track));
   }
 
+  /**
+   * Makes `file` current. The engine's index stream and the controller both
+   * report the file of a new context; only a real change is published, so one
+   * tap is one context event, one track event and one subtitle load.
+   */
   updateTrackAndContext(file: Child, work: Work): void {
-    if (this._currentContext) this.updateContext(this._currentContext.copyWithFile(file));
-    this.updateTrackInfo(TrackInfoCreator.createFromFile(file, work));
+    const context = this._currentContext;
+    if (context && !context.currentFile.equals(file)) this.updateContext(context.copyWithFile(file));
+    const track = TrackInfoCreator.createFromFile(file, work);
+    const shown = this._currentTrack;
+    const same = shown !== undefined && shown.url === track.url && shown.title === track.title && shown.artist === track.artist && shown.coverUrl === track.coverUrl;
+    if (!same || !this._trackAnnounced) this.updateTrackInfo(track);
   }
 
   initStateListeners(): void {
