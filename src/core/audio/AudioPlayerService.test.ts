@@ -231,4 +231,33 @@ describe('start-up registration', () => {
     expect(platform.audioEngine.sources).toHaveLength(3);
     expect(platform.audioEngine.playerState.playing).toBe(true);
   });
+  it('saves the position every 5 s while playing, besides the state changes, and a failure too', async () => {
+    const rig = await started(f2);
+    const saved = () => JSON.parse(rig.prefs.getString('last_playback_state') ?? '{}').position as number;
+    for (let t = 1; t <= 12; t++) {
+      rig.clock.nowMs += 1000;
+      rig.engine.advance(1000);
+      await settle();
+    }
+    // Saved at the start (a state change) and then at 5 s and 10 s of play.
+    expect(saved()).toBe(10_000);
+    rig.engine.advance(1500);
+    rig.engine.fail('网络错误');
+    await settle();
+    expect(saved()).toBe(13_500);
+    expect(rig.events.some((e) => (e as { reason?: string }).reason === '网络错误')).toBe(true);
+  });
+
+  it('restores a stored position outside the track from the top', async () => {
+    const first = await started(f2);
+    first.engine.advance(4000);
+    await first.service.pause();
+    await settle();
+    const stored = JSON.parse(first.prefs.getString('last_playback_state')!);
+    const prefs = first.prefs;
+    await prefs.setString('last_playback_state', JSON.stringify({ ...stored, position: -300 }));
+    const again = audioTestRig(prefs);
+    await again.service.ready;
+    expect(again.engine.calls).toContain('setAudioSource 3 @1 0ms');
+  });
 });

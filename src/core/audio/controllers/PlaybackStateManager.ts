@@ -3,6 +3,7 @@ import type { AudioEngine } from '../engine/AudioEngine';
 import {
   PlaybackCompletedEvent,
   PlaybackContextEvent,
+  PlaybackErrorEvent,
   PlaybackProgressEvent,
   PlaybackStateEvent,
   TrackChangeEvent,
@@ -16,11 +17,15 @@ import { PlaybackState } from '../state/PlaybackState';
 import { AudioErrorHandler } from '../utils/AudioErrorHandler';
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/Clock';
 
+/** While playing, the state is saved at least this often, besides every state change. */
+export const PERIODIC_SAVE_MS = 5000;
+
 /** Holds the current context and track, turns engine streams into hub events, and saves the playback. */
 export class PlaybackStateManager {
   private _currentTrack?: AudioTrackInfo;
   private _currentContext?: PlaybackContext;
   private _trackAnnounced = false;
+  private _lastSave = -Infinity;
 
   constructor(
     private readonly _player: AudioEngine,
@@ -76,13 +81,22 @@ export class PlaybackStateManager {
       if (state.processingState === 'completed' && this._currentContext) this._hub.emit(new PlaybackCompletedEvent());
       void this.saveState();
     });
-    this._player.positionStream.listen((position) => this._hub.emit(new PlaybackProgressEvent(position)));
+    this._player.positionStream.listen((position) => {
+      this._hub.emit(new PlaybackProgressEvent(position));
+      // A killed page saves nothing more: keep the stored position at most a few seconds behind.
+      if (this._clock.now() - this._lastSave >= PERIODIC_SAVE_MS) void this.saveState();
+    });
+    this._player.errorStream.listen((reason) => {
+      this._hub.emit(new PlaybackErrorEvent(reason));
+      void this.saveState();
+    });
   }
 
   /** Never fails. The store is written before the first wait, so a save from an unloading page lands. */
   saveState(): Promise<void> {
     const context = this._currentContext;
     if (!context) return Promise.resolve();
+    this._lastSave = this._clock.now();
     const onError = (error: unknown): void => AudioErrorHandler.handleError('state', '保存播放状态', error);
     try {
       const state = PlaybackState.create({
