@@ -219,7 +219,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this._pendingSeekMs = null;
     // A restored position past the end of the track (it changed, or the state is stale) lands just before its end.
     const duration = this.duration;
-    const target = pending !== null && duration !== null ? Math.min(pending, Math.max(0, duration - 1000)) : pending;
+    const target = pending !== null && duration !== null && pending >= duration ? Math.max(0, duration - 1000) : pending;
     if (target !== null) this._el.currentTime = target / 1000;
     this._updateTimer();
   }
