@@ -76,12 +76,13 @@ test.describe('long works', () => {
       await seekAndPlay(page, 0.1);
       expect((await element(page)).error).toBeNull();
 
-      // The seeks are done: let the rest of the fill run at full speed.
+      // The seeks are done: the rest of the fill may run faster, still throttled so that a dropped
+      // connection leaves little in flight for the server to count.
       await throttle(cookie, 0);
+      await throttle(cookie, 4_000_000);
       await expect.poll(() => cachedHash(page, track.size), { timeout: 60_000, intervals: [500] }).not.toBeNull();
-      // No second download, though the file was entered at three places. The server counts what it wrote into
-      // sockets that were then dropped at full speed, so the bench (throttled throughout) holds the tight goal.
-      expect((await servedBytes(track.path)) / track.size).toBeLessThan(1.5);
+      // About one download, though the file was entered at three places.
+      expect((await servedBytes(track.path)) / track.size).toBeLessThan(1.3);
       const server = createHash('sha256').update(Buffer.from(await (await fetch(track.url)).arrayBuffer())).digest('hex');
       expect(await cachedHash(page, track.size)).toBe(server);
 
