@@ -90,7 +90,7 @@ export async function renderClip(spec: ClipSpec): Promise<Buffer> {
 // ---- long media: hours of audio without hours of encoding or disk ----
 
 /** The encoded block that the 2-hour MP3 repeats: whole frames, so any repeat count is a valid stream. */
-export const LONG_MP3_BLOCK: ClipSpec = { name: 'long-block.mp3', format: 'mp3', seconds: 30, stepSeconds: 5, seed: 71 };
+export const LONG_MP3_BLOCK: ClipSpec = { name: 'long-block.mp3', format: 'mp3', seconds: 10, stepSeconds: 5, seed: 71 };
 export const LONG_MP3 = { name: 'long-2h.mp3', seconds: 2 * 3600, repeats: (2 * 3600) / LONG_MP3_BLOCK.seconds };
 /** CD-quality stereo: one hour is over 600 MB, enough for the big-file benchmarks. */
 export const LONG_WAV = { name: 'long-1h.wav', seconds: 3600, sampleRate: 44100, channels: 2, stepSeconds: 6 };

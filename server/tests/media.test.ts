@@ -249,7 +249,7 @@ describe('long media', () => {
     // Every repeat of the block starts on a frame sync, so the stream stays valid at any seek.
     const start = await range(mp3Long.mediaDownloadUrl, 0, 3);
     expect([start[0], start[1]! & 0xe0]).toEqual([0xff, 0xe0]);
-    const block = mp3Long.size / 240;
+    const block = mp3Long.size / 720;
     expect(Number.isInteger(block)).toBe(true);
     expect((await range(mp3Long.mediaDownloadUrl, block * 137, block * 137 + 3)).equals(start)).toBe(true);
   });
