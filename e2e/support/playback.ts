@@ -65,3 +65,23 @@ export async function playFirstMp3Folder(page: Page, minTracks = 1): Promise<Pla
     throw new Error(`no folder with ${min} mp3 files`);
   }, minTracks);
 }
+
+/** The oldest work of the catalogue holds the long tracks; `title` picks one. Answers its URL and size. */
+export async function playLongTrack(page: Page, title: string): Promise<{ url: string; size: number; path: string }> {
+  await page.waitForFunction(() => 'velune' in window);
+  await page.evaluate(await playbackBundle());
+  return page.evaluate(async (wanted) => {
+    type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const w = window as Any;
+    const { Files, Work, PlaybackContext } = w.veluneTest;
+    const service = w.velune.locator.lookup('IAudioPlayerService');
+    w.__service = service;
+    const raw = (await (await fetch('/api/works?page=1&order=release&sort=asc')).json()).works[0];
+    const tree = Files.fromJson({ type: 'root', title: 'Root', children: await (await fetch(`/api/tracks/${raw.id}`)).json() });
+    const file = tree.children[0].children.find((n: Any) => n.title === wanted);
+    w.__longContext = new PlaybackContext(Work.fromJson(raw), tree, file);
+    await service.playWithContext(w.__longContext);
+    const url = new URL(file.mediaDownloadUrl);
+    return { url: file.mediaDownloadUrl, size: file.size, path: url.pathname.split('/').slice(0, 4).join('/') };
+  }, title);
+}

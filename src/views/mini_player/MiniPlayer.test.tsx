@@ -116,4 +116,19 @@ describe('MiniPlayerCover', () => {
     fireEvent.error(document.querySelector('img')!);
     expect(screen.getByRole('img', { name: '封面加载失败' })).toBeTruthy();
   });
+  it('shows progress on the play button while buffering, and a failure in a snack bar with play shown again', async () => {
+    const t = await mounted();
+    await t.service.playWithContext(new PlaybackContext(sampleWork, files, files.children![0]!.children![0]!));
+    await act(settle);
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+    expect(screen.queryByTestId('mini-player-loading')).toBeNull();
+    act(() => t.engine.buffer());
+    await act(settle);
+    expect(screen.getByTestId('mini-player-loading')).toBeTruthy();
+    act(() => t.engine.fail('网络错误'));
+    await act(settle);
+    expect(screen.getByText('播放失败: 网络错误')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(screen.queryByTestId('mini-player-loading')).toBeNull();
+  });
 });

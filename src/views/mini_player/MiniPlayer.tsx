@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Snackbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MiniPlayerControls } from './MiniPlayerControls';
 import { MiniPlayerCover } from './MiniPlayerCover';
@@ -37,6 +37,14 @@ export function MiniPlayer(): ReactNode {
         </Typography>
         <MiniPlayerControls />
       </Box>
+      <Snackbar
+        open={vm.error !== undefined}
+        message={vm.error}
+        autoHideDuration={4000}
+        onClose={(_event, why) => {
+          if (why !== 'clickaway') vm.clearError();
+        }}
+      />
     </Box>
   );
 }
