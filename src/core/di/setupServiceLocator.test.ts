@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
 import { ApiService } from '../../data/services/ApiService';
 import { PreferenceStore } from '../storage/PreferenceStore';
+import { LyricOverlayManager } from '../platform/overlay/LyricOverlayManager';
+import { ISubtitleService } from '../subtitle/ISubtitleService';
 import { ThemeController } from '../theme/ThemeController';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
@@ -34,6 +36,11 @@ describe('setupServiceLocator', () => {
       registry.mark('open preferences');
       return open();
     };
+    platform.overlay.initialize = async () => {
+      registry.mark('overlay initialize');
+      await new Promise((r) => setTimeout(r, 5));
+      registry.mark('overlay initialize done');
+    };
     await setupServiceLocator(platform, config, registry);
     expect(registry.log).toEqual([
       'open preferences',
@@ -46,12 +53,17 @@ describe('setupServiceLocator', () => {
       'lazy ApiService',
       'lazy AuthService',
       'lazy AuthRepository',
-      // The view model's constructor starts the one read of the stored login; start-up awaits it too.
+      // The view model's constructor starts the read; start-up awaits the same one (the login is read once).
       'read auth_data',
       'instance AuthViewModel',
       'read auth_data done',
       'lazy ISubtitleService',
       'lazy SubtitleLoader',
+      'lazy ILyricOverlayController',
+      'lazy LyricOverlayManager',
+      // The overlay chain is built and its initialisation awaited before the last two.
+      'overlay initialize',
+      'overlay initialize done',
       'lazy ThemeController',
       'lazy WakeLockController',
     ]);
@@ -63,12 +75,32 @@ describe('setupServiceLocator', () => {
     const platform = fakePlatform();
     await setupServiceLocator(platform, config, registry);
     expect(registry.get(PreferenceStore)).toBe(platform.prefs);
-    // The login objects are built for the view model; nothing else before it is asked for.
-    expect(registry.built).toEqual(['AuthRepository', 'AuthService']);
+    // The login objects are built for the view model and the overlay chain for its start;
+    // nothing else before it is asked for (no player, no audio engine).
+    const atStart = ['AuthRepository', 'AuthService', 'LyricOverlayManager', 'ILyricOverlayController', 'ISubtitleService', 'SubtitleLoader'];
+    expect(registry.built).toEqual(atStart);
+    expect(registry.get(LyricOverlayManager).isShowing).toBe(false);
+    expect(platform.overlay.calls).toEqual(['initialize', 'isShowing']);
     expect(registry.get(AuthViewModel).isLoggedIn).toBe(false);
     const theme = registry.get(ThemeController);
     expect(registry.get(ThemeController)).toBe(theme);
     expect(registry.get(ApiService)).toBe(registry.get(ApiService));
-    expect(registry.built).toEqual(['AuthRepository', 'AuthService', 'ThemeController', 'ApiService']);
+    expect(registry.built).toEqual([...atStart, 'ThemeController', 'ApiService']);
+  });
+
+  it('goes on past a failing overlay initialisation, and the overlay holds the registry\'s subtitle service', async () => {
+    const registry = new RecordingRegistry();
+    const platform = fakePlatform();
+    platform.overlay.failing.add('initialize');
+    await setupServiceLocator(platform, config, registry);
+    expect(registry.log.slice(-2)).toEqual(['lazy ThemeController', 'lazy WakeLockController']);
+    // The manager listens to the same service the rest of the app feeds.
+    const subtitles = registry.get(ISubtitleService);
+    expect(registry.get(ISubtitleService)).toBe(subtitles);
+    await registry.get(LyricOverlayManager).show();
+    platform.overlay.calls.length = 0;
+    subtitles.clearSubtitle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.overlay.calls).toEqual(['updateLyric null']);
   });
 });
