@@ -2,6 +2,8 @@ export type Listener = () => void;
 
 /** Something a view can subscribe to and re-read when it changes. */
 export interface Listenable {
+  /** Goes up by one on every notification, so a reader can tell that it missed one. */
+  readonly version: number;
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
 }
@@ -13,6 +15,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -33,6 +40,7 @@ export class ChangeNotifier implements Listenable {
 
   protected notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     // Copy: a listener may remove itself while being called.
     for (const listener of [...this._listeners]) listener();
   }

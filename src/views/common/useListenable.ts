@@ -1,24 +1,20 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from '../../core/foundation/ChangeNotifier';
 
 /**
  * Re-renders the calling component whenever `obj` notifies. Returns `obj` for
- * convenient reads. A version counter serves as the snapshot because
- * notifiers mutate in place.
+ * convenient reads. The notifier's own version is the snapshot: it is read
+ * again when the subscription starts, so a change made between the render and
+ * the subscription (a load that finished at once) still redraws.
  */
 export function useListenable<T extends Listenable>(obj: T): T {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = (): void => {
-        version.current += 1;
-        onChange();
-      };
-      obj.addListener(listener);
-      return () => obj.removeListener(listener);
+      obj.addListener(onChange);
+      return () => obj.removeListener(onChange);
     },
     [obj],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  useSyncExternalStore(subscribe, () => obj.version);
   return obj;
 }

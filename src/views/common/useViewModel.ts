@@ -1,0 +1,45 @@
+import { useEffect, useMemo, type DependencyList } from 'react';
+import type { Listenable } from '../../core/foundation/ChangeNotifier';
+import { useListenable } from './useListenable';
+
+/** What a screen-owned view model offers its owner. */
+export interface OwnedViewModel extends Listenable {
+  /** The first load; called once, after the screen is on the page. */
+  start?(): Promise<void> | void;
+  dispose(): void;
+}
+
+interface Holder<T> {
+  readonly vm: T;
+  started: boolean;
+  pendingDispose: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * Creates a view model for the calling component, starts its first load once
+ * the component is mounted and disposes it when the component goes away (or
+ * when `deps` change, which creates a new one). Constructors do no work, so a
+ * model React builds and throws away during rendering costs nothing.
+ *
+ * Disposal waits a turn: React's development double mount unmounts and mounts
+ * the same component at once, and the second mount takes the model back
+ * instead of finding it disposed; the first load is not sent twice either.
+ */
+export function useViewModel<T extends OwnedViewModel>(factory: () => T, deps: DependencyList): T {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const holder = useMemo<Holder<T>>(() => ({ vm: factory(), started: false, pendingDispose: undefined }), deps);
+  useEffect(() => {
+    if (holder.pendingDispose !== undefined) {
+      clearTimeout(holder.pendingDispose);
+      holder.pendingDispose = undefined;
+    }
+    if (!holder.started) {
+      holder.started = true;
+      void holder.vm.start?.();
+    }
+    return () => {
+      holder.pendingDispose = setTimeout(() => holder.vm.dispose(), 0);
+    };
+  }, [holder]);
+  return useListenable(holder.vm);
+}
