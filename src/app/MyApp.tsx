@@ -7,6 +7,7 @@ import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { MainScreen } from '../screens/MainScreen';
 import { useListenable } from '../views/common/useListenable';
 import { Navigator } from './navigation/Navigator';
+import { RegistryProvider } from './registry/RegistryProvider';
 import { NavigationStack } from './navigation/NavigationStack';
 import { routes } from './routes';
 import { AppTheme } from './theme/AppTheme';
@@ -87,11 +88,13 @@ export function MyApp({ registry = locator }: { registry?: ServiceRegistry }): R
 
   const objects = useMemo(() => ({ themeController, authViewModel }), [themeController, authViewModel]);
   return (
-    <AppObjectsContext.Provider value={objects}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline enableColorScheme />
-        <Navigator stack={stack} />
-      </ThemeProvider>
-    </AppObjectsContext.Provider>
+    <RegistryProvider registry={registry}>
+      <AppObjectsContext.Provider value={objects}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <Navigator stack={stack} />
+        </ThemeProvider>
+      </AppObjectsContext.Provider>
+    </RegistryProvider>
   );
 }

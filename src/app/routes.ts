@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { LazySearchScreen } from '../screens/lazyScreens';
+import { LazyPlayerScreen } from '../screens/LazyPlayerScreen';
 import type { NamedRoute } from './navigation/NavigationStack';
 
-export type RouteName = '/search';
+export type RouteName = '/search' | '/player';
 
 const SEARCH_PATH = '/search';
 const KEYWORD_PARAM = 'keyword';
@@ -23,5 +24,12 @@ export const routes: Partial<Record<RouteName, NamedRoute>> = {
     build: (keyword) => createElement(LazySearchScreen, { initialKeyword: keyword }),
     toSearch: keywordQuery,
     fromSearch: (search) => search.get(KEYWORD_PARAM) ?? undefined,
+  },
+  // The full player, opened from the mini player; it takes no argument.
+  '/player': {
+    path: '/player',
+    build: () => createElement(LazyPlayerScreen),
+    toSearch: () => '',
+    fromSearch: () => undefined,
   },
 };

@@ -25,6 +25,7 @@ import { WorkInfo } from '../views/detail/WorkInfo';
 import { MiniPlayer } from '../views/mini_player/MiniPlayer';
 import { coverTag } from '../views/work_card/WorkCoverImage';
 import { LazySimilarWorksScreen } from './lazyScreens';
+import { useOpenPlayer } from './useOpenPlayer';
 
 const DEFAULT_SNACK_MS = 4000;
 
@@ -96,6 +97,7 @@ export interface DetailScreenProps {
 /** One work: cover, facts, actions and its file tree, with the mini player below. */
 export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): ReactNode {
   const nav = useNavigator();
+  const openPlayer = useOpenPlayer();
   const [viewModel] = useState(() => new DetailViewModel(work, registry));
   const vm = useListenable(viewModel);
   const mounted = useRef(true);
@@ -191,7 +193,7 @@ export function DetailScreen({ work, registry, bottomBar }: DetailScreenProps): 
           </Box>
         </Box>
       </Box>
-      <Box component="footer">{bottomBar === undefined ? <MiniPlayer /> : bottomBar}</Box>
+      <Box component="footer">{bottomBar === undefined ? <MiniPlayer onOpen={openPlayer} /> : bottomBar}</Box>
       {markDialog && (
         <MarkSelectionDialog
           open

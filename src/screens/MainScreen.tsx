@@ -30,6 +30,7 @@ import { PopularContent } from './contents/PopularContent';
 import { RecommendContent } from './contents/RecommendContent';
 import { LazyCacheManagerScreen, LazyFavoritesScreen } from './lazyScreens';
 import { useOpenWorkDetail } from './useOpenWorkDetail';
+import { useOpenPlayer } from './useOpenPlayer';
 
 export const TAB_TITLES = ['收藏', '主页', '为你推荐', '热门作品'] as const;
 
@@ -62,6 +63,7 @@ function CountedTitle({ title, list }: { title: string; list: HomeViewModel | Po
 
 export function MainScreen(): ReactNode {
   const nav = useNavigator();
+  const openPlayer = useOpenPlayer();
   const openWork = useOpenWorkDetail();
   const auth = useAuthViewModel();
   const themeController = useThemeController();
@@ -149,7 +151,7 @@ export function MainScreen(): ReactNode {
         ]}
       />
       <Box component="footer">
-        <MiniPlayer />
+        <MiniPlayer onOpen={openPlayer} />
         <BottomNavigation
           value={currentIndex}
           onChange={(_, index: number) => _onTabTapped(index)}
