@@ -75,9 +75,18 @@ describe('MiniPlayer', () => {
     expect(progress()).toBe(0);
   });
 
-  it('the bar itself is no tap target: only the play button acts', async () => {
-    await mounted();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+  it('a tap on the bar opens the player, a tap on its play button does not', async () => {
+    const rig = audioTestRig();
+    await rig.service.ready;
+    locator.registerSingleton(PlayerViewModel, new PlayerViewModel(rig.service, rig.hub, new FakeSubtitleService()));
+    const opened: string[] = [];
+    renderWithTheme(<MiniPlayer onOpen={() => opened.push('open')} />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(opened).toEqual([]);
+    fireEvent.click(screen.getByTestId('mini-player-title'));
+    fireEvent.click(screen.getByRole('progressbar', { name: '播放进度' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: '打开播放器' }), { key: 'Enter' });
+    expect(opened).toEqual(['open', 'open', 'open']);
   });
 
   it('shows the broken picture for a track without a cover', async () => {

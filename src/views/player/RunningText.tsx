@@ -42,16 +42,16 @@ const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motio
 /** A single line; when the text is wider than its box it runs as a marquee (cut with an ellipsis under reduced motion). */
 export function RunningText({ text, sx }: { text: string; sx?: SxProps<Theme> }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const measure = useRef<HTMLSpanElement>(null);
+  const first = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const el = box.current;
-    const probe = measure.current;
-    if (!el || !probe) return;
+    if (!el) return;
     const check = (): void => {
-      const width = probe.getBoundingClientRect().width;
+      // An inline run on one line is as wide as its text, clipped or not.
+      const width = first.current?.getBoundingClientRect().width ?? 0;
       setTextWidth(width > el.clientWidth && !reducedMotion() ? width : null);
     };
     check();
@@ -69,25 +69,25 @@ export function RunningText({ text, sx }: { text: string; sx?: SxProps<Theme> })
     return () => animation.cancel();
   }, [textWidth]);
 
-  const line = { whiteSpace: 'nowrap', display: 'inline-block' } as const;
+  const running = textWidth !== null;
   return (
-    <Box ref={box} sx={[{ overflow: 'hidden', position: 'relative', whiteSpace: 'nowrap' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      {/* Measures the text's own width whatever is shown. */}
-      <Box component="span" ref={measure} aria-hidden sx={{ ...line, position: 'absolute', visibility: 'hidden' }}>
-        {text}
-      </Box>
-      {textWidth === null ? (
-        <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {text}
-        </Box>
-      ) : (
-        <Box ref={track} data-testid="running-text" sx={{ ...line, pl: `${RUNNING_TEXT.startPadding}px`, willChange: 'transform' }}>
-          <span>{text}</span>
+    <Box
+      ref={box}
+      sx={[{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: running ? 'clip' : 'ellipsis' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <Box
+        ref={track}
+        component="span"
+        data-running={running ? 'true' : undefined}
+        sx={{ display: 'inline', pl: running ? `${RUNNING_TEXT.startPadding}px` : 0, willChange: running ? 'transform' : undefined, ...(running && { display: 'inline-block' }) }}
+      >
+        <span ref={first}>{text}</span>
+        {running && (
           <Box component="span" aria-hidden sx={{ pl: `${RUNNING_TEXT.gap}px` }}>
             {text}
           </Box>
-        </Box>
-      )}
+        )}
+      </Box>
     </Box>
   );
 }
