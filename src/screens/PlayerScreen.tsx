@@ -78,6 +78,9 @@ export function PlayerScreen(): ReactNode {
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
+          // A drag on the slider or the lyrics must not select text on its way.
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
           animation: `${playerIn} ${PLAYER_OPEN_MS}ms ${EASE_OUT_QUART}`,
           ...noMotion,
         }}

@@ -55,10 +55,22 @@ export function RunningText({ text, sx }: { text: string; sx?: SxProps<Theme> })
       setTextWidth(width > el.clientWidth && !reducedMotion() ? width : null);
     };
     check();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The text's width changes once the page's fonts have come in; its box does not.
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) check();
+    });
+    if (typeof ResizeObserver === 'undefined') {
+      return () => {
+        live = false;
+      };
+    }
     const observer = new ResizeObserver(check);
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [text]);
 
   useLayoutEffect(() => {
