@@ -113,10 +113,19 @@ async function measure(page: Page, url: string, lines: number): Promise<Figures>
   return { shownMs, ...changes };
 }
 
-/** Plays on with the long file for `seconds`, the list following, and answers the long tasks seen. */
+/** From the start of the track with the long file, the list following playback; answers the long tasks seen. */
 async function followWhilePlaying(page: Page, seconds: number): Promise<{ changes: number; longTasks: number[] }> {
-  await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="player-content"]')!.click());
+  // The view opens on the line playback starts from, so what follows is the steady following.
+  await page.evaluate(async () => {
+    type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const w = window as Any;
+    await w.__service.seek(0);
+    w.velune.locator.lookup('ISubtitleService').updatePosition(0);
+    await new Promise((r) => setTimeout(r, 50));
+    document.querySelector<HTMLElement>('[data-testid="player-content"]')!.click();
+  });
   await page.waitForSelector('[data-testid="lyric-list"] [aria-current="true"]');
+  await page.waitForTimeout(500);
   return page.evaluate(async (seconds) => {
     type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
     const w = window as Any;
@@ -127,8 +136,6 @@ async function followWhilePlaying(page: Page, seconds: number): Promise<{ change
     observer.observe({ type: 'longtask', buffered: false });
     let changes = 0;
     const sub = w.velune.locator.lookup('ISubtitleService').currentSubtitleStream.listen(() => (changes += 1));
-    const el: HTMLAudioElement = w.__service._player.element;
-    el.currentTime = 0;
     await w.__service.resume();
     await new Promise((r) => setTimeout(r, seconds * 1000));
     await w.__service.pause();
@@ -172,6 +179,8 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const base = `${server.url}/bench-subtitles`;
+    // Once unmeasured, so neither file pays for the first drawing of the view's code.
+    await measure(page, `${base}/short.vtt`, 50);
     const short = await measure(page, `${base}/short.vtt`, 50);
     const long = await measure(page, `${base}/long.vtt`, 5000);
     const following = await followWhilePlaying(page, 8);

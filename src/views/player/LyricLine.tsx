@@ -1,5 +1,3 @@
-import { Box, useTheme } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { Subtitle } from '../../core/subtitle/Subtitle';
 
@@ -10,32 +8,22 @@ export interface LyricLineProps {
   readonly onTap: (subtitle: Subtitle) => void;
 }
 
-/** One lyric line: the current one in the primary colour and bold, the others dimmed. */
+/**
+ * One lyric line: the current one in the primary colour and bold, the others
+ * dimmed. Plain markup styled by the list (`lyricLineStyles`): thousands of
+ * lines pass through here while scrolling, and per-line style objects would
+ * cost a frame.
+ */
 export const LyricLine = memo(function LyricLine({ subtitle, isActive, opacity, onTap }: LyricLineProps): ReactNode {
-  const theme = useTheme();
   return (
-    <Box
-      component="p"
+    <p
+      className="lyric-line"
       data-lyric-index={subtitle.index}
       aria-current={isActive ? 'true' : undefined}
+      style={{ opacity }}
       onClick={() => onTap(subtitle)}
-      sx={{
-        m: 0,
-        px: 1,
-        py: 0.5,
-        cursor: 'pointer',
-        textAlign: 'center',
-        fontSize: 20,
-        lineHeight: 1.3,
-        overflowWrap: 'anywhere',
-        fontWeight: isActive ? 600 : 400,
-        color: isActive ? 'primary.main' : alpha(theme.palette.text.primary, 0.7),
-        opacity,
-        transition: 'opacity 300ms',
-        WebkitTapHighlightColor: 'transparent',
-      }}
     >
       {subtitle.text}
-    </Box>
+    </p>
   );
 });

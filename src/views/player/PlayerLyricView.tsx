@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
@@ -105,6 +106,8 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
     paddingStart: edge,
     paddingEnd: edge,
     overscan: 8,
+    // Scrolling redraws the rows in React's next batch instead of inside each scroll event.
+    useFlushSync: false,
     observeElementRect,
     // Plain assignment: jumps and our own animation are the only moves, and it works without layout too.
     scrollToFn: (offset, { adjustments = 0 }, instance) => {
@@ -227,30 +230,51 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
     [vm],
   );
 
+  const theme = useTheme();
+  // One set of rules for every row and line, so a row costs no style work of its own.
+  const listSx = {
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    px: `${0.8 * u}px`,
+    '& .lyric-row': { position: 'absolute', top: 0, left: 0, width: '100%', py: `${0.35 * u}px` },
+    '& .lyric-line': {
+      m: 0,
+      px: 1,
+      py: 0.5,
+      cursor: 'pointer',
+      textAlign: 'center',
+      fontSize: 20,
+      lineHeight: 1.3,
+      overflowWrap: 'anywhere',
+      fontWeight: 400,
+      color: alpha(theme.palette.text.primary, 0.7),
+      transition: 'opacity 300ms',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '& .lyric-line[aria-current="true"]': { fontWeight: 600, color: 'primary.main' },
+  } as const;
+
   const items = virtualizer.getVirtualItems();
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="lyric-list"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', px: `${0.8 * u}px` }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: LYRIC_MAX_LINE_WIDTH, mx: 'auto' }}>
+    <Box ref={scrollRef} data-testid="lyric-list" sx={listSx}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: LYRIC_MAX_LINE_WIDTH, margin: '0 auto' }}>
         {items.map((item) => {
           const line = lines[item.index]!;
           const active = line === currentLine;
           return (
-            <Box
+            <div
               key={item.key}
+              className="lyric-row"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', py: `${0.35 * u}px` }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <LyricLine subtitle={line} isActive={active} opacity={active ? 1 : 0.5} onTap={onTap} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

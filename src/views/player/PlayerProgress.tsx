@@ -1,5 +1,5 @@
 import { Box, Slider, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { useService } from '../../app/registry/RegistryProvider';
 import { AppLogger } from '../../utils/AppLogger';
@@ -22,30 +22,18 @@ export function PlayerProgress(): ReactNode {
   const max = vm.duration !== undefined && vm.duration > 0 ? vm.duration : 1;
   const value = Math.min(max, Math.max(0, dragged ?? vm.position ?? 0));
 
-  const seek = (to: number): void => {
-    vm.seek(Math.round(to)).catch((error: unknown) => AppLogger.debug(`拖动进度条跳转失败: ${String(error)}`));
-  };
+  const onDrag = useCallback(
+    (to: number) => {
+      setDragged(to);
+      vm.seek(Math.round(to)).catch((error: unknown) => AppLogger.debug(`拖动进度条跳转失败: ${String(error)}`));
+    },
+    [vm],
+  );
+  const onRelease = useCallback(() => setDragged(null), []);
 
   return (
     <Box sx={{ px: 3 }}>
-      <Slider
-        aria-label="播放进度"
-        min={0}
-        max={max}
-        step={1}
-        value={value}
-        onChange={(_, v) => {
-          const to = v as number;
-          setDragged(to);
-          seek(to);
-        }}
-        onChangeCommitted={() => setDragged(null)}
-        sx={{
-          py: 1.5,
-          // The thumb follows the sound many times a second: no easing, or it lags behind.
-          '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
-        }}
-      />
+      <SeekSlider max={max} value={value} onDrag={onDrag} onRelease={onRelease} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography variant="caption" color="text.secondary" data-testid="player-position">
           {formatDuration(vm.position)}
@@ -57,3 +45,35 @@ export function PlayerProgress(): ReactNode {
     </Box>
   );
 }
+
+const sliderSx = {
+  py: 1.5,
+  // The thumb follows the sound many times a second: no easing, or it lags behind.
+  '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
+} as const;
+
+// The view model also notifies for every new lyric line; the slider is drawn again only when it moved.
+const SeekSlider = memo(function SeekSlider({
+  max,
+  value,
+  onDrag,
+  onRelease,
+}: {
+  max: number;
+  value: number;
+  onDrag: (to: number) => void;
+  onRelease: () => void;
+}): ReactNode {
+  return (
+    <Slider
+      aria-label="播放进度"
+      min={0}
+      max={max}
+      step={1}
+      value={value}
+      onChange={(_, v) => onDrag(v as number)}
+      onChangeCommitted={onRelease}
+      sx={sliderSx}
+    />
+  );
+});
