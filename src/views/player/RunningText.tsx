@@ -50,26 +50,20 @@ export function RunningText({ text, sx }: { text: string; sx?: SxProps<Theme> })
     const el = box.current;
     if (!el) return;
     const check = (): void => {
-      // An inline run on one line is as wide as its text, clipped or not.
-      const width = first.current?.getBoundingClientRect().width ?? 0;
+      // An inline run on one line is as wide as its text, clipped or not. Layout widths, not the
+      // drawn box: the views switch in scaled down, and a scaled title would seem to fit.
+      const width = first.current?.offsetWidth ?? 0;
       setTextWidth(width > el.clientWidth && !reducedMotion() ? width : null);
     };
     check();
-    // The text's width changes once the page's fonts have come in; its box does not.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) check();
-    });
-    if (typeof ResizeObserver === 'undefined') {
-      return () => {
-        live = false;
-      };
-    }
-    const observer = new ResizeObserver(check);
-    observer.observe(el);
+    // The text's width changes when a font for its glyphs comes in; its box does not.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', check);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
+    observer?.observe(el);
     return () => {
-      live = false;
-      observer.disconnect();
+      fonts?.removeEventListener?.('loadingdone', check);
+      observer?.disconnect();
     };
   }, [text]);
 
