@@ -85,7 +85,7 @@ describe('MiniPlayer', () => {
     expect(opened).toEqual([]);
     fireEvent.click(screen.getByTestId('mini-player-title'));
     fireEvent.click(screen.getByRole('progressbar', { name: '播放进度' }));
-    fireEvent.keyDown(screen.getByRole('button', { name: '打开播放器' }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: '展开全屏' }), { key: 'Enter' });
     expect(opened).toEqual(['open', 'open', 'open']);
   });
 

@@ -28,7 +28,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
           {...(onOpen && {
             role: 'button',
             tabIndex: 0,
-            'aria-label': '打开播放器',
+            'aria-label': '展开全屏',
             onKeyDown: (e: KeyboardEvent) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
