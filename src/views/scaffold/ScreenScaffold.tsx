@@ -6,6 +6,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
 import { DrawerMenu } from '../DrawerMenu';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
+import { useOpenPlayer } from '../player/useOpenPlayer';
 
 export interface ScreenScaffoldProps {
   readonly title: ReactNode;
@@ -31,6 +32,7 @@ export interface ScreenScaffoldProps {
 export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true } = props;
   const nav = useNavigator();
+  const openPlayer = useOpenPlayer();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (
@@ -64,7 +66,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
       </Box>
       {(miniPlayer || footer) && (
         <Box component="footer">
-          {miniPlayer && <MiniPlayer />}
+          {miniPlayer && <MiniPlayer onOpen={openPlayer} />}
           {footer}
         </Box>
       )}
