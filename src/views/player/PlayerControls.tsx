@@ -23,7 +23,7 @@ const TransportButtons = memo(function TransportButtons({ vm, isPlaying }: { vm:
     command().catch((error: unknown) => AppLogger.debug(`切换音轨失败: ${String(error)}`));
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
+    <Box data-testid="player-controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
       <IconButton aria-label="上一首" size="large" onClick={skip(() => vm.previous())}>
         <SkipPrevious fontSize="large" />
       </IconButton>
