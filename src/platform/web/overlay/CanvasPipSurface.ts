@@ -169,8 +169,12 @@ export class CanvasPipSurface implements OverlaySurface {
     const finish = (): void => {
       this._nudgeRunning = false;
       if (this._open && !this._playback?.isPlaying) this._video.pause();
-      // The pause event of this call is queued; let it pass before taking events as the user's again.
-      setTimeout(() => (this._nudging = false), 0);
+      // The pause event of this call is queued; let it pass before taking events as the user's again,
+      // then catch up with a player change that arrived while the repaint ran.
+      setTimeout(() => {
+        this._nudging = false;
+        this._syncToPlayer();
+      }, 0);
     };
     let deadline = performance.now() + NUDGE_LIMIT_MS;
     let seen = this._version;
