@@ -49,8 +49,15 @@ test.describe('screens and addresses', () => {
     const code = await heading.textContent();
     await expect(page).toHaveURL(/\/work\/\d+$/);
     const address = page.url();
+    // The app's config sits beside index.html, whatever the screen's address.
+    const configPaths: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('config.json')) configPaths.push(new URL(r.url()).pathname);
+    });
     await page.reload();
     await expect(page).toHaveURL(address);
+    await expect.poll(() => configPaths.length).toBeGreaterThan(0);
+    expect(new Set(configPaths)).toEqual(new Set(['/config.json']));
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(code!);
     await expect(top(page).getByTestId('detail-body')).toBeVisible();
     await page.goBack();
