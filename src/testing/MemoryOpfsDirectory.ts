@@ -1,10 +1,11 @@
 /**
  * An OPFS directory in memory, with the parts the service worker's fill uses:
  * nested directories, writable streams that commit on close, `move()` to
- * another directory, recursive removal, and a byte budget that fails writes
+ * another directory, recursive removal, listing, and a byte budget that fails writes
  * with QuotaExceededError like a full disk.
  */
 export class MemoryOpfsDirectory {
+  readonly kind = 'directory';
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Map<string, MemoryOpfsDirectory>();
   /** Bytes written so far, across this directory and the ones below it. */
@@ -72,6 +73,11 @@ export class MemoryOpfsDirectory {
 
   async removeEntry(name: string, _options?: { recursive?: boolean }): Promise<void> {
     if (!this.files.delete(name) && !this.dirs.delete(name)) throw new DOMException(name, 'NotFoundError');
+  }
+
+  async *entries(): AsyncIterableIterator<[string, unknown]> {
+    for (const name of [...this.files.keys()]) yield [name, await this.getFileHandle(name)];
+    for (const [name, dir] of [...this.dirs]) yield [name, dir];
   }
 
   /** Every file below this directory, by path. */
