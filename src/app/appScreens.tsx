@@ -1,3 +1,4 @@
+import DownloadForOffline from '@mui/icons-material/DownloadForOfflineOutlined';
 import Favorite from '@mui/icons-material/Favorite';
 import Storage from '@mui/icons-material/Storage';
 import { Work } from '../data/models/works/Work';
@@ -67,5 +68,10 @@ export const appScreens = new ScreenTable<ScreenArgs>({
     load: () => import('../screens/settings/CacheManagerScreen').then((m) => m.CacheManagerScreen),
     address: { pattern: /^\/cache$/, toUrl: () => '/cache', fromUrl: () => ({}) },
     drawer: { label: '缓存管理', icon: <Storage />, order: 3 },
+  },
+  downloads: {
+    load: () => import('../screens/DownloadsScreen').then((m) => m.DownloadsScreen),
+    address: { pattern: /^\/downloads$/, toUrl: () => '/downloads', fromUrl: () => ({}) },
+    drawer: { label: '已下载', icon: <DownloadForOffline />, order: 2 },
   },
 });

@@ -7,6 +7,8 @@
 export class MemoryOpfsDirectory {
   readonly kind = 'directory';
   readonly files = new Map<string, Uint8Array>();
+  /** Last write of each file, ms since the epoch (0 for one never closed). */
+  readonly modified = new Map<string, number>();
   readonly dirs = new Map<string, MemoryOpfsDirectory>();
   /** Bytes written so far, across this directory and the ones below it. */
   private readonly _budget: { used: number; limit: number };
@@ -41,7 +43,7 @@ export class MemoryOpfsDirectory {
       getFile: async () => {
         const bytes = where.owner.files.get(where.name);
         if (!bytes) throw new DOMException(where.name, 'NotFoundError');
-        return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        return new File([bytes as Uint8Array<ArrayBuffer>], where.name, { lastModified: where.owner.modified.get(where.name) ?? 0 });
       },
       createWritable: async () => {
         const parts: Uint8Array[] = [];
@@ -57,7 +59,10 @@ export class MemoryOpfsDirectory {
             budget.used += bytes.length;
             parts.push(bytes);
           },
-          close: async () => void where.owner.files.set(where.name, concat(parts)),
+          close: async () => {
+            where.owner.files.set(where.name, concat(parts));
+            where.owner.modified.set(where.name, Date.now());
+          },
           abort: async () => undefined,
         };
       },

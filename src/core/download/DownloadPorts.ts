@@ -30,7 +30,7 @@ export interface DownloadFileStore {
   size(name: string): Promise<number>;
   /** The file, finished or not, and its pieces. */
   remove(name: string): Promise<void>;
-  /** Bytes held by every download, finished or not. */
+  /** Bytes of every download, finished or not (the type files not counted). */
   totalSize(): Promise<number>;
 }
 

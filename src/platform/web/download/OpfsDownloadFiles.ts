@@ -134,8 +134,9 @@ export class OpfsDownloadFiles implements DownloadFileStore {
   async totalSize(): Promise<number> {
     const dir = await this._dir();
     let total = 0;
-    for await (const [, handle] of dir.entries()) {
+    for await (const [name, handle] of dir.entries()) {
       if (handle.kind === 'file') {
+        if (name.endsWith('.mime')) continue;
         total += (await (handle as FileSystemFileHandle).getFile()).size;
       } else {
         for await (const [, piece] of (handle as Dir).entries()) {
