@@ -72,6 +72,6 @@ export const appScreens = new ScreenTable<ScreenArgs>({
   downloads: {
     load: () => import('../screens/DownloadsScreen').then((m) => m.DownloadsScreen),
     address: { pattern: /^\/downloads$/, toUrl: () => '/downloads', fromUrl: () => ({}) },
-    drawer: { label: '已下载', icon: <DownloadForOffline />, order: 2 },
+    drawer: { label: '已下载', icon: <DownloadForOffline />, order: 4 },
   },
 });

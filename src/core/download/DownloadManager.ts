@@ -49,6 +49,8 @@ export interface DownloadManagerOptions {
   readonly concurrency?: number;
   /** Bytes collected before a piece is written (what a reload can lose). */
   readonly pieceBytes?: number;
+  /** On a slow link a piece is written after this long, however small. */
+  readonly pieceMs?: number;
   /** Waits between attempts after a cut; after the last one the file fails. */
   readonly retryDelaysMs?: readonly number[];
   readonly sleep?: (ms: number) => Promise<void>;
@@ -104,6 +106,7 @@ export class DownloadManager extends ChangeNotifier {
   private _summary: { version: number; works: readonly WorkDownload[] } | undefined;
   private readonly _concurrency: number;
   private readonly _pieceBytes: number;
+  private readonly _pieceMs: number;
   private readonly _retryDelaysMs: readonly number[];
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _now: () => number;
@@ -116,6 +119,7 @@ export class DownloadManager extends ChangeNotifier {
     super();
     this._concurrency = options.concurrency ?? 2;
     this._pieceBytes = options.pieceBytes ?? 1 << 20;
+    this._pieceMs = options.pieceMs ?? 2000;
     this._retryDelaysMs = options.retryDelaysMs ?? [250, 500, 1000, 2000, 4000];
     this._sleep = options.sleep ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)));
     this._now = options.now ?? (() => Date.now());
@@ -433,7 +437,9 @@ export class DownloadManager extends ChangeNotifier {
 
     let parts: Uint8Array[] = [];
     let held = 0;
+    let flushed = this._now();
     const flush = async () => {
+      flushed = this._now();
       if (held === 0) return;
       const piece = concat(parts, held);
       parts = [];
@@ -451,7 +457,7 @@ export class DownloadManager extends ChangeNotifier {
         parts.push(value);
         held += value.length;
         this._update(file.url, { received: pos + held }, false);
-        if (held >= this._pieceBytes) await flush();
+        if (held >= this._pieceBytes || this._now() - flushed >= this._pieceMs) await flush();
       }
     } catch (error) {
       // What arrived before the cut is kept, so the next attempt asks only for the rest.
