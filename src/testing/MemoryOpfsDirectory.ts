@@ -80,6 +80,10 @@ export class MemoryOpfsDirectory {
     if (!this.files.delete(name) && !this.dirs.delete(name)) throw new DOMException(name, 'NotFoundError');
   }
 
+  async *keys(): AsyncIterableIterator<string> {
+    yield* [...this.files.keys(), ...this.dirs.keys()];
+  }
+
   async *entries(): AsyncIterableIterator<[string, unknown]> {
     for (const name of [...this.files.keys()]) yield [name, await this.getFileHandle(name)];
     for (const [name, dir] of [...this.dirs]) yield [name, dir];
