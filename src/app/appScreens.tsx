@@ -1,3 +1,4 @@
+import DownloadForOffline from '@mui/icons-material/DownloadForOfflineOutlined';
 import Favorite from '@mui/icons-material/Favorite';
 import Storage from '@mui/icons-material/Storage';
 import { Work } from '../data/models/works/Work';
@@ -71,5 +72,10 @@ export const appScreens = new ScreenTable<ScreenArgs>({
   player: {
     load: () => import('../screens/PlayerScreen').then((m) => m.PlayerScreen),
     address: { pattern: /^\/player$/, toUrl: () => '/player', fromUrl: () => ({}) },
+  },
+  downloads: {
+    load: () => import('../screens/DownloadsScreen').then((m) => m.DownloadsScreen),
+    address: { pattern: /^\/downloads$/, toUrl: () => '/downloads', fromUrl: () => ({}) },
+    drawer: { label: '已下载', icon: <DownloadForOffline />, order: 4 },
   },
 });

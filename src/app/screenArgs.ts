@@ -8,6 +8,7 @@ export interface ScreenArgs {
   favorites: Record<string, never>;
   cacheManager: Record<string, never>;
   player: Record<string, never>;
+  downloads: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;

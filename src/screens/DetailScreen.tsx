@@ -4,6 +4,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { IAudioPlayerService } from '../core/audio/IAudioPlayerService';
+import { DownloadManager } from '../core/download/DownloadManager';
+import { preferStoredTree } from '../core/download/storedTreeSource';
 import type { Child } from '../data/models/files/Files';
 import type { Work } from '../data/models/works/Work';
 import { ApiService } from '../data/services/ApiService';
@@ -14,12 +16,15 @@ import {
   type PlaylistDialogRequest,
   type SnackBarOptions,
 } from '../presentation/viewmodels/DetailViewModel';
+import { describeDownload } from '../presentation/viewmodels/DownloadsViewModel';
 import { AppLogger } from '../utils/AppLogger';
 import { useViewModel } from '../views/common/useViewModel';
 import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
 import { PlaylistSelectionDialog } from '../views/detail/PlaylistSelectionDialog';
 import { WorkActionButtons } from '../views/detail/WorkActionButtons';
 import { WorkCover } from '../views/detail/WorkCover';
+import { FolderDownloadContext } from '../views/detail/FolderDownload';
+import { WorkDownloadBar } from '../views/detail/WorkDownloadBar';
 import { WorkFilesList } from '../views/detail/WorkFilesList';
 import { WorkFilesSkeleton } from '../views/detail/WorkFilesSkeleton';
 import { WorkInfo } from '../views/detail/WorkInfo';
@@ -74,7 +79,11 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   const nav = useNavigator();
   const api = useService(ApiService);
   const audio = useService(IAudioPlayerService);
-  const viewModel = useViewModel(() => new DetailViewModel(work, api, audio), [work, api, audio]);
+  const downloads = useService(DownloadManager);
+  const viewModel = useViewModel(
+    () => new DetailViewModel(work, api, audio, preferStoredTree(downloads, (id, signal) => api.getWorkFiles(id, signal)), downloads),
+    [work, api, audio, downloads],
+  );
   const vm = viewModel;
   const mounted = useRef(true);
   const [snack, setSnack] = useState<Snack | undefined>();
@@ -125,6 +134,14 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
     nav.pushNamed('/search', text);
   };
 
+  const _download = (folder: string): void => {
+    viewModel.downloadFiles(folder).then(
+      () => mounted.current && context.showSnackBar('已加入下载'),
+      (error: unknown) => mounted.current && context.showSnackBar(`下载失败: ${String(error)}`),
+    );
+  };
+  const download = vm.download;
+
   const _showPlaylists = (): void => {
     viewModel.showPlaylistsDialog(context).catch((error: unknown) => AppLogger.error('打开收藏夹失败', error));
   };
@@ -151,9 +168,20 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
               currentMarkStatus={vm.currentMarkStatus}
               isUpdatingMark={vm.isUpdatingMark}
             />
+            {vm.files !== undefined && (
+              <WorkDownloadBar
+                download={download && { state: download.state, ...describeDownload(download) }}
+                onDownload={() => _download('/')}
+                onPause={() => viewModel.pauseDownload()}
+                onResume={() => viewModel.resumeDownload()}
+                onCancel={() => void viewModel.cancelDownload()}
+              />
+            )}
           </Box>
           <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
-            <FileArea vm={vm} onPlay={_play} />
+            <FolderDownloadContext.Provider value={vm.files !== undefined ? _download : undefined}>
+              <FileArea vm={vm} onPlay={_play} />
+            </FolderDownloadContext.Provider>
           </Box>
         </Box>
       </Box>

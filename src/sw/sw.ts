@@ -3,6 +3,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { registerAudioRoutes } from './audio/audioRoutes';
+import { registerDownloadRoutes, serveDownloadedMedia } from './downloads/downloadRoutes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -27,4 +28,6 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
-registerAudioRoutes();
+// The user's downloads answer before the audio cache, for media, covers and subtitles alike.
+registerDownloadRoutes();
+registerAudioRoutes(serveDownloadedMedia);

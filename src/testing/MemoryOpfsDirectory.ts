@@ -1,11 +1,14 @@
 /**
  * An OPFS directory in memory, with the parts the service worker's fill uses:
  * nested directories, writable streams that commit on close, `move()` to
- * another directory, recursive removal, and a byte budget that fails writes
+ * another directory, recursive removal, listing, and a byte budget that fails writes
  * with QuotaExceededError like a full disk.
  */
 export class MemoryOpfsDirectory {
+  readonly kind = 'directory';
   readonly files = new Map<string, Uint8Array>();
+  /** Last write of each file, ms since the epoch (0 for one never closed). */
+  readonly modified = new Map<string, number>();
   readonly dirs = new Map<string, MemoryOpfsDirectory>();
   /** Bytes written so far, across this directory and the ones below it. */
   private readonly _budget: { used: number; limit: number };
@@ -40,7 +43,7 @@ export class MemoryOpfsDirectory {
       getFile: async () => {
         const bytes = where.owner.files.get(where.name);
         if (!bytes) throw new DOMException(where.name, 'NotFoundError');
-        return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        return new File([bytes as Uint8Array<ArrayBuffer>], where.name, { lastModified: where.owner.modified.get(where.name) ?? 0 });
       },
       createWritable: async () => {
         const parts: Uint8Array[] = [];
@@ -56,7 +59,10 @@ export class MemoryOpfsDirectory {
             budget.used += bytes.length;
             parts.push(bytes);
           },
-          close: async () => void where.owner.files.set(where.name, concat(parts)),
+          close: async () => {
+            where.owner.files.set(where.name, concat(parts));
+            where.owner.modified.set(where.name, Date.now());
+          },
           abort: async () => undefined,
         };
       },
@@ -72,6 +78,15 @@ export class MemoryOpfsDirectory {
 
   async removeEntry(name: string, _options?: { recursive?: boolean }): Promise<void> {
     if (!this.files.delete(name) && !this.dirs.delete(name)) throw new DOMException(name, 'NotFoundError');
+  }
+
+  async *keys(): AsyncIterableIterator<string> {
+    yield* [...this.files.keys(), ...this.dirs.keys()];
+  }
+
+  async *entries(): AsyncIterableIterator<[string, unknown]> {
+    for (const name of [...this.files.keys()]) yield [name, await this.getFileHandle(name)];
+    for (const [name, dir] of [...this.dirs]) yield [name, dir];
   }
 
   /** Every file below this directory, by path. */

@@ -8,6 +8,26 @@ import { InMemorySecureStore } from './InMemorySecureStore';
 import { FakeScreenWakeLock } from './FakeScreenWakeLock';
 import { InMemoryDownloadCache } from './InMemoryDownloadCache';
 import { FakeLyricOverlayChannel } from './FakeLyricOverlayChannel';
+import type { DownloadPlatform } from '../core/download/DownloadPorts';
+import { fetchDownload } from '../platform/web/download/webDownloads';
+import { OpfsDownloadFiles } from '../platform/web/download/OpfsDownloadFiles';
+import { FakeDownloadStorage, InMemoryDownloadIndex } from './InMemoryDownloadIndex';
+import { MemoryOpfsDirectory } from './MemoryOpfsDirectory';
+
+/** Downloads over an in-memory OPFS root and index, fetched with the real fetch. */
+export function fakeDownloadPlatform(root = new MemoryOpfsDirectory()): DownloadPlatform & {
+  root: MemoryOpfsDirectory;
+  index: InMemoryDownloadIndex;
+  storage: FakeDownloadStorage;
+} {
+  return {
+    root,
+    files: new OpfsDownloadFiles(async () => root as unknown as FileSystemDirectoryHandle),
+    index: new InMemoryDownloadIndex(),
+    storage: new FakeDownloadStorage(),
+    fetch: fetchDownload,
+  };
+}
 
 export function fakePlatform(
   prefs = new InMemoryPreferenceStore(),
@@ -22,7 +42,9 @@ export function fakePlatform(
   wakeLock: FakeScreenWakeLock;
   downloadCache: InMemoryDownloadCache;
   overlay: FakeLyricOverlayChannel;
+  downloadPlatform: ReturnType<typeof fakeDownloadPlatform>;
 } {
+  const downloadPlatform = fakeDownloadPlatform();
   const wakeLock = new FakeScreenWakeLock();
   const audioEngine = new InMemoryAudioEngine();
   const audioCache = new InMemoryCacheDirectories();
@@ -49,5 +71,7 @@ export function fakePlatform(
     openDownloadCache: downloadCache.open,
     overlay,
     lyricOverlay: () => overlay,
+    downloadPlatform,
+    downloads: () => downloadPlatform,
   };
 }

@@ -7,6 +7,7 @@ import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { PreferenceStore } from '../storage/PreferenceStore';
 import type { SecureStore } from '../storage/SecureStore';
 import type { DownloadCache, DownloadCacheConfig } from '../subtitle/DownloadCache';
+import type { DownloadPlatform } from '../download/DownloadPorts';
 
 /**
  * What start-up needs from the device. The entry point passes the browser
@@ -26,4 +27,6 @@ export interface PlatformServices {
   lyricOverlay(options: LyricOverlayChannelOptions): LyricOverlayChannel;
   /** A download cache (stored bodies plus an index) named by `config.key`. */
   openDownloadCache(config: DownloadCacheConfig): DownloadCache;
+  /** Where the user's downloads are kept and how they are fetched; asked once. */
+  downloads(): DownloadPlatform;
 }

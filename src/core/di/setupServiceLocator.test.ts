@@ -66,6 +66,7 @@ describe('setupServiceLocator', () => {
       'overlay initialize done',
       'lazy ThemeController',
       'lazy WakeLockController',
+      'lazy DownloadManager',
     ]);
     expect(registry.get(AuthViewModel).authResp?.user?.name).toBe('demo');
   });
@@ -77,7 +78,8 @@ describe('setupServiceLocator', () => {
     expect(registry.get(PreferenceStore)).toBe(platform.prefs);
     // The login objects are built for the view model and the overlay chain for its start;
     // nothing else before it is asked for (no player, no audio engine).
-    const atStart = ['AuthRepository', 'AuthService', 'LyricOverlayManager', 'ILyricOverlayController', 'ISubtitleService', 'SubtitleLoader'];
+    // The download manager starts at once, so a reload carries on with what it cut short.
+    const atStart = ['AuthRepository', 'AuthService', 'LyricOverlayManager', 'ILyricOverlayController', 'ISubtitleService', 'SubtitleLoader', 'DownloadManager'];
     expect(registry.built).toEqual(atStart);
     expect(registry.get(LyricOverlayManager).isShowing).toBe(false);
     expect(platform.overlay.calls).toEqual(['initialize', 'isShowing']);
@@ -93,7 +95,7 @@ describe('setupServiceLocator', () => {
     const platform = fakePlatform();
     platform.overlay.failing.add('initialize');
     await setupServiceLocator(platform, config, registry);
-    expect(registry.log.slice(-2)).toEqual(['lazy ThemeController', 'lazy WakeLockController']);
+    expect(registry.log.slice(-3)).toEqual(['lazy ThemeController', 'lazy WakeLockController', 'lazy DownloadManager']);
     // The manager listens to the same service the rest of the app feeds.
     const subtitles = registry.get(ISubtitleService);
     expect(registry.get(ISubtitleService)).toBe(subtitles);

@@ -20,6 +20,7 @@ import { WakeLockController } from '../platform/WakeLockController';
 import { ILyricOverlayController } from '../platform/overlay/ILyricOverlayController';
 import { LyricOverlayController } from '../platform/overlay/LyricOverlayController';
 import { LyricOverlayManager } from '../platform/overlay/LyricOverlayManager';
+import { DownloadManager } from '../download/DownloadManager';
 import type { AppConfig } from '../config/AppConfig';
 import type { PlatformServices } from './PlatformServices';
 import { locator, type ServiceRegistry } from './ServiceRegistry';
@@ -81,6 +82,10 @@ export async function setupServiceLocator(
   registry.registerLazySingleton(ThemeController, () => new ThemeController(prefs));
   // 14 WakeLockController (lazy)
   registry.registerLazySingleton(WakeLockController, () => new WakeLockController(prefs, platform.screenWakeLock()));
+  // 15 DownloadManager (lazy)
+  registry.registerLazySingleton(DownloadManager, () => new DownloadManager(platform.downloads(), prefs));
+  // 16 carry on with the downloads a reload cut short (not awaited)
+  void registry.get(DownloadManager).start();
 }
 
 export async function setupSubtitleServices(registry: ServiceRegistry, platform: PlatformServices): Promise<void> {

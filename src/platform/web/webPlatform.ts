@@ -10,6 +10,7 @@ import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebScreenWakeLock } from './WebScreenWakeLock';
 import { WebDownloadCache } from './subtitle/WebDownloadCache';
 import { WebLyricOverlay } from './overlay/WebLyricOverlay';
+import { webDownloadPlatform } from './download/webDownloads';
 
 /** The browser's implementations of the device ports. */
 export const webPlatform: PlatformServices = {
@@ -23,4 +24,5 @@ export const webPlatform: PlatformServices = {
   screenWakeLock: () => new WebScreenWakeLock(),
   openDownloadCache: (config) => new WebDownloadCache(config),
   lyricOverlay: (options) => new WebLyricOverlay(options),
+  downloads: () => webDownloadPlatform(),
 };

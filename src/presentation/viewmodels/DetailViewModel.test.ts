@@ -1,5 +1,8 @@
 import { CanceledError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DownloadManager } from '../../core/download/DownloadManager';
+import type { DownloadFetcher } from '../../core/download/DownloadPorts';
+import { preferStoredTree } from '../../core/download/storedTreeSource';
 import { AppException } from '../../core/errors/AppException';
 import { Child, Files } from '../../data/models/files/Files';
 import { MarkStatus } from '../../data/models/mark_status/MarkStatus';
@@ -7,6 +10,8 @@ import { ExistStatusPlaylist, PlaylistsWithExistStatu } from '../../data/models/
 import { Work } from '../../data/models/works/Work';
 import { audioTestRig } from '../../testing/audioTestRig';
 import { deferred, FakeApiService, worksPage } from '../../testing/FakeApiService';
+import { fakeDownloadPlatform } from '../../testing/fakePlatform';
+import { InMemoryPreferenceStore } from '../../testing/InMemoryPreferenceStore';
 import { captureLogs } from '../../testing/logCapture';
 import { file, folder, tree } from '../../testing/playbackFixtures';
 import { settle } from '../../testing/settle';
@@ -364,5 +369,47 @@ describe('DetailViewModel: playlists', () => {
     await showing;
     expect(screen.playlistRequest).toBeUndefined();
     expect(vm.isLoadingFavorites).toBe(false);
+  });
+});
+
+describe('DetailViewModel with downloads', () => {
+  /** A download manager whose index already holds work 77 with `stored` as its tree; the network refuses. */
+  function downloads(stored?: Files) {
+    const platform = fakeDownloadPlatform();
+    if (stored) platform.index.workRows.set(77, { workId: 77, work: Work.toJson(work), tree: Files.toJson(stored), addedAt: 1 });
+    const refused: DownloadFetcher = async () => ({ status: 404, header: () => null, body: null });
+    return new DownloadManager({ ...platform, fetch: refused }, new InMemoryPreferenceStore(), { retryDelaysMs: [] });
+  }
+  const withDownloads = (manager: DownloadManager) =>
+    new DetailViewModel(work, api, rig.service, preferStoredTree(manager, (id, signal) => api.getWorkFiles(id, signal)), manager);
+
+  it('shows a downloaded work from its stored tree without asking the server; other works still ask', async () => {
+    const stored = tree([folder('离线', [file('01.mp3')])]);
+    const vm = withDownloads(downloads(stored));
+    await vm.start();
+    expect(vm.files).toEqual(stored);
+    expect(api.callsOf('getWorkFiles')).toEqual([]);
+
+    const online = withDownloads(downloads());
+    await online.start();
+    expect(online.files).toEqual(files);
+    expect(api.callsOf('getWorkFiles')).toHaveLength(1);
+  });
+
+  it('queues one folder, follows the download and says so; before the tree is there it fails', async () => {
+    const manager = downloads();
+    const vm = withDownloads(manager);
+    await expect(vm.downloadFiles()).rejects.toThrow('文件列表未加载');
+    const seen = watch(vm, (v) => v.download?.state);
+    await vm.start();
+    await vm.downloadFiles('/A');
+    await manager.idle();
+    expect(vm.download?.files.map((f) => [f.title, f.kind, f.state])).toEqual([
+      ['01.mp3', 'audio', 'failed'],
+      ['01.vtt', 'subtitle', 'failed'],
+      ['02.mp3', 'audio', 'failed'],
+    ]);
+    expect(seen).toContain('downloading');
+    vm.dispose();
   });
 });

@@ -1,5 +1,7 @@
 import type { IAudioPlayerService } from '../../core/audio/IAudioPlayerService';
 import { PlaybackContext } from '../../core/audio/models/PlaybackContext';
+import type { DownloadManager, WorkDownload } from '../../core/download/DownloadManager';
+import type { WorkTreeSource } from '../../core/download/storedTreeSource';
 import { AppException } from '../../core/errors/AppException';
 import { ChangeNotifier } from '../../core/foundation/ChangeNotifier';
 import type { Child, Files } from '../../data/models/files/Files';
@@ -63,9 +65,14 @@ export class DetailViewModel extends ChangeNotifier {
     readonly work: Work,
     private readonly _apiService: ApiService,
     private readonly _audioService: IAudioPlayerService,
+    /** Where the tree comes from: the server unless told otherwise (a downloaded work's stored tree). */
+    private readonly _tree: WorkTreeSource = (workId, signal) => _apiService.getWorkFiles(workId, signal),
+    private readonly _downloads?: DownloadManager,
   ) {
     super();
   }
+
+  private readonly _onDownloads = (): void => this.notifyListeners();
 
   /**
    * The similar-works check and the file tree, side by side; runs once and
@@ -73,6 +80,7 @@ export class DetailViewModel extends ChangeNotifier {
    */
   start(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
+    if (this._started === undefined) this._downloads?.addListener(this._onDownloads);
     this._started ??= Promise.all([this._checkRecommendations(), this.loadFiles()]).then(() => undefined);
     return this._started;
   }
@@ -139,7 +147,7 @@ export class DetailViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       AppLogger.info(`开始加载作品文件: ${this._workId}`);
-      this._files = await this._apiService.getWorkFiles(this._workId, this._cancelToken.signal);
+      this._files = await this._tree(this._workId, this._cancelToken.signal);
       AppLogger.info(`文件加载成功: ${this._workId}`);
     } catch (error) {
       // Leaving the screen cancels the request; that is not a failure to show.
@@ -167,6 +175,36 @@ export class DetailViewModel extends ChangeNotifier {
       if (!this.isDisposed) AppLogger.error('播放失败', error);
       throw error;
     }
+  }
+
+  /** Whether this screen can download (a download store is there). */
+  get canDownload(): boolean {
+    return this._downloads !== undefined;
+  }
+
+  /** This work's download, when it has one. */
+  get download(): WorkDownload | undefined {
+    return this._downloads?.work(this.work.id);
+  }
+
+  /** Queues the whole work, or the folder at `folder` ("/A/B"); fails when the tree is not there. */
+  async downloadFiles(folder = '/'): Promise<void> {
+    const files = this._files;
+    if (files === undefined) throw new AppException('文件列表未加载');
+    if (!this._downloads) throw new AppException('下载不可用');
+    await this._downloads.download(this.work, files, folder);
+  }
+
+  pauseDownload(): void {
+    if (this.work.id !== undefined) this._downloads?.pause(this.work.id);
+  }
+
+  resumeDownload(): void {
+    if (this.work.id !== undefined) this._downloads?.resume(this.work.id);
+  }
+
+  async cancelDownload(): Promise<void> {
+    if (this.work.id !== undefined) await this._downloads?.cancel(this.work.id);
   }
 
   showMarkDialog(context: DetailScreenContext): void {
@@ -268,6 +306,7 @@ export class DetailViewModel extends ChangeNotifier {
   override dispose(): void {
     // A pending file-tree request ends with the client's cancellation, which loadFiles ignores.
     this._cancelToken.abort();
+    this._downloads?.removeListener(this._onDownloads);
     super.dispose();
   }
 }

@@ -13,9 +13,11 @@ import {
 import { Fragment, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { AudioCacheManager } from '../../core/audio/cache/AudioCacheManager';
+import { DownloadManager } from '../../core/download/DownloadManager';
 import {
   appCacheStores,
   CacheManagerViewModel,
+  downloadsStore,
 } from '../../presentation/viewmodels/settings/CacheManagerViewModel';
 import { useViewModel } from '../../views/common/useViewModel';
 import { ScreenScaffold } from '../../views/scaffold/ScreenScaffold';
@@ -28,16 +30,21 @@ export interface CacheManagerScreenProps {
 /** Sizes of the audio and subtitle caches, read on opening and after every clearing. */
 export function CacheManagerScreen({ createViewModel }: CacheManagerScreenProps): ReactNode {
   const audioCache = useService(AudioCacheManager);
+  const downloads = useService(DownloadManager);
   const vm = useViewModel(() => {
     if (createViewModel) return createViewModel();
     const { audio, subtitle } = appCacheStores(audioCache);
-    return new CacheManagerViewModel(audio, subtitle);
-  }, [createViewModel, audioCache]);
+    return new CacheManagerViewModel(audio, subtitle, downloadsStore(downloads));
+  }, [createViewModel, audioCache, downloads]);
 
   const rows = [
     { title: '音频缓存', size: vm.audioCacheSizeFormatted, action: '清理', label: '清理音频缓存', run: () => vm.clearAudioCache() },
     { title: '字幕缓存', size: vm.subtitleCacheSizeFormatted, action: '清理', label: '清理字幕缓存', run: () => vm.clearSubtitleCache() },
     { title: '总缓存大小', size: vm.totalCacheSizeFormatted, action: '清理全部', label: '清理全部', run: () => vm.clearAllCache() },
+    // Downloads are not a cache: their own row and their own delete, untouched by the clearing above.
+    ...(vm.hasDownloads
+      ? [{ title: '已下载', size: vm.downloadsSizeFormatted, action: '删除', label: '删除全部下载', run: () => vm.deleteDownloads() }]
+      : []),
   ];
 
   let body: ReactNode;

@@ -108,8 +108,14 @@ const fillDeps: FillDeps = {
 
 const cacheManager = new AudioCacheManager(new OpfsCacheDirectories());
 
+/** A source asked before the audio cache (the user's downloads); null lets the cache answer. */
+export type LocalMedia = (request: Request) => Promise<Response | null>;
+let localMedia: LocalMedia = async () => null;
+
 async function serveAudio(event: FetchEvent): Promise<Response> {
   const request = event.request;
+  const local = await localMedia(request);
+  if (local) return local;
   const url = request.url;
   const name = cacheFileName(url);
   const header = request.headers.get('Range');
@@ -177,7 +183,8 @@ function probeCors(origin: string, url: string): Promise<boolean> {
 }
 
 /** Answers the page's audio requests from the audio cache; makes the worker control the page at once. */
-export function registerAudioRoutes(): void {
+export function registerAudioRoutes(local?: LocalMedia): void {
+  if (local) localMedia = local;
   self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
   self.addEventListener('fetch', (event) => {
     const request = event.request;

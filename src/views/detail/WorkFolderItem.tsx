@@ -1,11 +1,14 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Folder from '@mui/icons-material/Folder';
-import { Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemText, useTheme } from '@mui/material';
+import { Collapse, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, useTheme } from '@mui/material';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { FilePath } from '../../core/audio/models/FilePath';
+import { childFolder } from '../../core/download/downloadPlan';
 import type { Child } from '../../data/models/files/Files';
 import { AppLogger } from '../../utils/AppLogger';
+import { FolderDownloadContext, FolderPathContext } from './FolderDownload';
 import { WorkFileItem, type PlayAction } from './WorkFileItem';
 
 /** The folder titles down to the first audio folder, found by the first folder row that has one. */
@@ -35,6 +38,8 @@ export function WorkFolderItem({ folder, indent, onPlay }: { folder: Child; inde
   const roles = useTheme().palette.roles;
   const expansion = useContext(ExpansionPathContext);
   const title = folder.title ?? '';
+  const path = childFolder(useContext(FolderPathContext), folder.title);
+  const downloadFolder = useContext(FolderDownloadContext);
   const [open, setOpen] = useState(() => {
     if (expansion.path === undefined) {
       const found = FilePath.findFirstAudioFolderPath([folder]);
@@ -48,7 +53,19 @@ export function WorkFolderItem({ folder, indent, onPlay }: { folder: Child; inde
   };
   return (
     <>
-      <ListItem disablePadding data-testid="folder-row" data-indent={indent} data-open={open}>
+      <ListItem
+        disablePadding
+        data-testid="folder-row"
+        data-indent={indent}
+        data-open={open}
+        secondaryAction={
+          downloadFolder && (
+            <IconButton edge="end" aria-label={`下载文件夹 ${title}`} onClick={() => downloadFolder(path)}>
+              <DownloadOutlined />
+            </IconButton>
+          )
+        }
+      >
         <ListItemButton onClick={_toggle} aria-expanded={open} sx={{ pl: `${16 + indent}px`, pr: 2 }}>
           <ListItemIcon sx={{ minWidth: 36 }}>
             <Folder color="primary" />
@@ -58,7 +75,9 @@ export function WorkFolderItem({ folder, indent, onPlay }: { folder: Child; inde
         </ListItemButton>
       </ListItem>
       <Collapse in={open} timeout="auto" unmountOnExit component="li">
-        <List disablePadding>{treeRows(folder.children ?? [], indent + 16, onPlay)}</List>
+        <FolderPathContext.Provider value={path}>
+          <List disablePadding>{treeRows(folder.children ?? [], indent + 16, onPlay)}</List>
+        </FolderPathContext.Provider>
       </Collapse>
     </>
   );

@@ -1,4 +1,5 @@
 import type { AudioCacheManager } from '../../../core/audio/cache/AudioCacheManager';
+import type { DownloadManager } from '../../../core/download/DownloadManager';
 import { ChangeNotifier } from '../../../core/foundation/ChangeNotifier';
 import { SubtitleCacheManager } from '../../../core/subtitle/SubtitleCacheManager';
 import { AppLogger } from '../../../utils/AppLogger';
@@ -25,17 +26,25 @@ export function appCacheStores(audioCache: AudioCacheManager): { audio: CacheSto
   };
 }
 
+/** The user's downloads as the cache manager's own row sees them. */
+export function downloadsStore(downloads: DownloadManager): CacheStore {
+  return { size: () => downloads.totalSize(), clear: async () => void (await downloads.deleteAll()) };
+}
+
 /** Sizes of the audio and subtitle caches, and clearing them. None of its operations fails to its caller. */
 export class CacheManagerViewModel extends ChangeNotifier {
   private _isLoading = false;
   private _audioCacheSize = 0;
   private _subtitleCacheSize = 0;
   private _error: string | undefined;
+  private _downloadsSize = 0;
   private _started: Promise<void> | undefined;
 
   constructor(
     private readonly _audio: CacheStore,
     private readonly _subtitle: CacheStore,
+    /** The user's downloads: shown on their own row, never touched by the clearing of the caches. */
+    private readonly _downloads?: CacheStore,
   ) {
     super();
   }
@@ -63,6 +72,18 @@ export class CacheManagerViewModel extends ChangeNotifier {
     return this._error;
   }
 
+  get hasDownloads(): boolean {
+    return this._downloads !== undefined;
+  }
+
+  get downloadsSize(): number {
+    return this._downloadsSize;
+  }
+
+  get downloadsSizeFormatted(): string {
+    return _formatSize(this._downloadsSize);
+  }
+
   get audioCacheSizeFormatted(): string {
     return _formatSize(this._audioCacheSize);
   }
@@ -81,6 +102,7 @@ export class CacheManagerViewModel extends ChangeNotifier {
     try {
       this._audioCacheSize = await this._audio.size();
       this._subtitleCacheSize = await this._subtitle.size();
+      if (this._downloads) this._downloadsSize = await this._downloads.size();
       this._error = undefined;
     } catch (error) {
       AppLogger.error('加载缓存大小失败', error);
@@ -97,6 +119,12 @@ export class CacheManagerViewModel extends ChangeNotifier {
 
   clearSubtitleCache(): Promise<void> {
     return this._clear(() => this._subtitle.clear());
+  }
+
+  /** Deletes every download (their own row's button). */
+  deleteDownloads(): Promise<void> {
+    const downloads = this._downloads;
+    return this._clear(() => downloads?.clear() ?? Promise.resolve());
   }
 
   clearAllCache(): Promise<void> {
