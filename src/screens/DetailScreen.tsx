@@ -30,6 +30,7 @@ import { WorkFilesSkeleton } from '../views/detail/WorkFilesSkeleton';
 import { WorkInfo } from '../views/detail/WorkInfo';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { coverTag } from '../views/work_card/WorkCoverImage';
+import { ServerText } from '../views/common/ServerText';
 
 const DEFAULT_SNACK_MS = 4000;
 
@@ -147,7 +148,7 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   };
 
   return (
-    <ScreenScaffold title={work.sourceId ?? ''} back>
+    <ScreenScaffold title={<ServerText text={work.sourceId} />} back>
       <Box component="main" data-testid="detail-body" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={bodySx}>
           <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -25,6 +25,7 @@ import { WakeLockController } from '../core/platform/WakeLockController';
 import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
 import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { useListenable } from './common/useListenable';
+import { ServerText } from './common/ServerText';
 
 // The dialog (and its text fields) loads when first opened, not with the first screen.
 const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
@@ -99,7 +100,7 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
             <ListItemIcon>
               <Person />
             </ListItemIcon>
-            <ListItemText primary={user ? (user.name ?? '') : '登录'} />
+            <ListItemText primary={user ? <ServerText text={user.name} /> : '登录'} />
           </ListItemButton>
           {rows.filter((r) => r.row.order < SETTINGS_ORDER).map(screenRow)}
           {settingsRow}

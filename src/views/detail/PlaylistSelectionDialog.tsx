@@ -3,6 +3,8 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { ExistStatusPlaylist } from '../../data/models/playlists_with_exist_statu/PlaylistsWithExistStatu';
 import { playlistDisplayName } from '../../presentation/models/playlistDisplayName';
 import type { SnackBarOptions } from '../../presentation/viewmodels/DetailViewModel';
+import { withoutBidiControls } from '../../utils/bidiText';
+import { ServerText } from '../common/ServerText';
 
 export interface PlaylistSelectionDialogProps {
   readonly open: boolean;
@@ -40,7 +42,7 @@ function PlaylistItem({ state, onTap }: { state: _PlaylistItemState; onTap: () =
   const name = playlistDisplayName(playlist.name);
   return (
     <ListItemButton onClick={onTap} data-testid="playlist-item" aria-label={name} aria-busy={isLoading}>
-      <ListItemText primary={name} secondary={`${playlist.worksCount ?? 0} 个作品`} />
+      <ListItemText primary={<ServerText text={name} />} secondary={`${playlist.worksCount ?? 0} 个作品`} />
       <Box sx={{ width: 42, display: 'flex', justifyContent: 'center' }}>
         {isLoading ? (
           <CircularProgress size={20} />
@@ -96,7 +98,7 @@ export function PlaylistSelectionDialog(props: PlaylistSelectionDialogProps): Re
       if (!shown.current) return;
       const nowIn = !(tapped.exist ?? false);
       _set(id, { playlist: ExistStatusPlaylist.copyWith(tapped, { exist: nowIn }), isLoading: false });
-      showSnackBar(`${nowIn ? '添加成功' : '移除成功'}: ${playlistDisplayName(tapped.name)}`, { durationMs: 1000, floating: true, closable: true });
+      showSnackBar(`${nowIn ? '添加成功' : '移除成功'}: ${withoutBidiControls(playlistDisplayName(tapped.name))}`, { durationMs: 1000, floating: true, closable: true });
     } catch {
       // The view model has shown "操作失败: …"; the membership stays as it was.
     } finally {

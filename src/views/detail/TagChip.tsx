@@ -1,5 +1,6 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ServerText } from '../common/ServerText';
 
 export interface TagChipProps {
   readonly text: string;
@@ -28,11 +29,11 @@ export function TagChip({ text, backgroundColor, textColor, onTap }: TagChipProp
   } as const;
   return onTap ? (
     <ButtonBase data-testid="tag-chip" onClick={onTap} sx={sx}>
-      {text}
+      <ServerText text={text} />
     </ButtonBase>
   ) : (
     <Box component="span" data-testid="tag-chip" sx={sx}>
-      {text}
+      <ServerText text={text} />
     </Box>
   );
 }

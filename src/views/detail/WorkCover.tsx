@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
 import { COVER_ASPECT_RATIO } from '../work_card/WorkCoverImage';
+import { ServerText } from '../common/ServerText';
 
 interface WorkCoverProps {
   readonly coverUrl: string;
@@ -43,11 +44,11 @@ export function WorkCover({ coverUrl, sourceId, release, sharedTag }: WorkCoverP
         />
       )}
       <Box component="span" sx={{ ...label, top: 8, left: 8 }}>
-        {sourceId}
+        <ServerText text={sourceId} />
       </Box>
       {release !== undefined && (
         <Box component="span" sx={{ ...label, bottom: 8, right: 8 }}>
-          {release}
+          <ServerText text={release} />
         </Box>
       )}
     </Box>

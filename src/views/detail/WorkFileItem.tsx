@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { Child } from '../../data/models/files/Files';
 import { AppLogger } from '../../utils/AppLogger';
 import { FileSizeFormatter } from '../../utils/FileSizeFormatter';
+import { ServerText } from '../common/ServerText';
 
 const AUDIO_GREEN = '#4CAF50';
 const FILE_BLUE = '#2196F3';
@@ -22,7 +23,7 @@ export function WorkFileItem({ file, indent, onPlay }: { file: Child; indent: nu
         {isAudio ? <AudioFile sx={{ color: AUDIO_GREEN }} data-icon="audio" /> : <InsertDriveFile sx={{ color: FILE_BLUE }} data-icon="file" />}
       </ListItemIcon>
       <ListItemText
-        primary={title}
+        primary={<ServerText text={title} />}
         secondary={FileSizeFormatter.format(file.size)}
         slotProps={{
           primary: { sx: { color: roles.onSurface, fontSize: 14, overflowWrap: 'anywhere' } },

@@ -10,6 +10,7 @@ import type { Child } from '../../data/models/files/Files';
 import { AppLogger } from '../../utils/AppLogger';
 import { FolderDownloadContext, FolderPathContext } from './FolderDownload';
 import { WorkFileItem, type PlayAction } from './WorkFileItem';
+import { ServerText } from '../common/ServerText';
 
 /** The folder titles down to the first audio folder, found by the first folder row that has one. */
 export interface ExpansionPath {
@@ -70,7 +71,7 @@ export function WorkFolderItem({ folder, indent, onPlay }: { folder: Child; inde
           <ListItemIcon sx={{ minWidth: 36 }}>
             <Folder color="primary" />
           </ListItemIcon>
-          <ListItemText primary={title} slotProps={{ primary: { sx: { color: roles.onSurface, fontSize: 15, overflowWrap: 'anywhere' } } }} />
+          <ListItemText primary={<ServerText text={title} />} slotProps={{ primary: { sx: { color: roles.onSurface, fontSize: 15, overflowWrap: 'anywhere' } } }} />
           {open ? <ExpandLess sx={{ color: roles.onSurfaceVariant }} /> : <ExpandMore sx={{ color: roles.onSurfaceVariant }} />}
         </ListItemButton>
       </ListItem>

@@ -4,6 +4,7 @@ import type { Work } from '../../data/models/works/Work';
 import { voiceActorName } from '../work_card/workText';
 import { TagChip } from './TagChip';
 import { WorkStatsInfo } from './WorkStatsInfo';
+import { ServerText } from '../common/ServerText';
 
 // Orange, green and blue at 20 %, with their 700 shades for the text.
 const CIRCLE = { bg: 'rgba(255, 152, 0, 0.2)', fg: '#F57C00' };
@@ -18,7 +19,7 @@ export function WorkInfoHeader({ work, onSearch }: { work: Work; onSearch: (text
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.5, overflowWrap: 'anywhere' }}>
-        {work.title ?? ''}
+        <ServerText text={work.title} />
       </Typography>
       <WorkStatsInfo work={work} />
       <Box sx={chipRowSx} data-testid="work-people">

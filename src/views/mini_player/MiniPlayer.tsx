@@ -4,6 +4,7 @@ import { MiniPlayerControls } from './MiniPlayerControls';
 import { MiniPlayerCover } from './MiniPlayerCover';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
 import { usePlayerViewModel } from './usePlayerViewModel';
+import { ServerText } from '../common/ServerText';
 
 export const MINI_PLAYER_COVER_TAG = 'mini-player-cover';
 export const PLAYER_TITLE_TAG = 'player-title';
@@ -48,7 +49,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
             data-testid="mini-player-title"
             sx={{ flex: 1, minWidth: 0 }}
           >
-            {track ? track.title : '未在播放'}
+            {track ? <ServerText text={track.title} /> : '未在播放'}
           </Typography>
         </Box>
         {/* The button's own tap does not open the player. */}

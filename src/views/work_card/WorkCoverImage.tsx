@@ -2,6 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Skeleton, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
+import { ServerText } from '../common/ServerText';
 
 export const COVER_ASPECT_RATIO = 195 / 146;
 
@@ -74,7 +75,7 @@ export function WorkCoverImage({ coverUrl, workId, sourceId }: WorkCoverImagePro
             lineHeight: 1.4,
           }}
         >
-          {sourceId}
+          <ServerText text={sourceId} />
         </Box>
       )}
     </Box>

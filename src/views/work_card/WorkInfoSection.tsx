@@ -4,11 +4,12 @@ import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { WorkTagsPanel } from './WorkTagsPanel';
 import { formatDuration } from './workText';
+import { ServerText } from '../common/ServerText';
 
 export function WorkTitle({ work }: { work: Work }): ReactNode {
   return (
     <Typography component="h3" sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
-      {work.title ?? ''}
+      <ServerText text={work.title} />
     </Typography>
   );
 }
@@ -16,7 +17,9 @@ export function WorkTitle({ work }: { work: Work }): ReactNode {
 export function WorkFooter({ work }: { work: Work }): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, fontSize: 10, color: 'text.secondary' }}>
-      <span>{work.release ?? ''}</span>
+      <span>
+        <ServerText text={work.release} />
+      </span>
       <span>{`销量 ${work.dlCount ?? 0}`}</span>
     </Box>
   );

@@ -2,6 +2,7 @@ import { Box, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { workChips, type ChipKind } from './workText';
+import { ServerText } from '../common/ServerText';
 
 const FIXED: Partial<Record<ChipKind, { bg: string; fg: string }>> = {
   circle: { bg: 'rgba(255, 152, 0, 0.2)', fg: '#F57C00' },
@@ -33,7 +34,7 @@ export function WorkTagsPanel({ work }: { work: Work }): ReactNode {
               overflowWrap: 'anywhere',
             }}
           >
-            {chip.text}
+            <ServerText text={chip.text} />
           </Box>
         );
       })}

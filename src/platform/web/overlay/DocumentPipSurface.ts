@@ -57,6 +57,7 @@ export class DocumentPipSurface implements OverlaySurface {
     const line = doc.createElement('p');
     line.className = 'line';
     line.dataset.testid = 'lyric-overlay-line';
+    line.dir = 'auto';
     line.setAttribute('aria-live', 'polite');
     doc.body.appendChild(line);
     this._line = line;

@@ -61,6 +61,7 @@ export class FloatingCardSurface implements OverlaySurface {
 
     const line = doc.createElement('p');
     line.dataset.testid = 'lyric-overlay-line';
+    line.dir = 'auto';
     line.style.cssText = `${LINE_CSS} flex: 1; min-width: 0; font-size: 20px; min-height: 1.35em;`;
     card.appendChild(line);
 

@@ -183,6 +183,9 @@ describe('WebLyricOverlay', () => {
     expect(line.textContent).toBe('');
     await overlay.updateLyric({ text: '第二句' });
     expect(line.textContent).toBe('第二句');
+    // A line from the server is isolated and shown without the override that would reverse its end.
+    await overlay.updateLyric({ text: '台词\u202Egnp.exe' });
+    expect([line.textContent, getComputedStyle(line).unicodeBidi]).toEqual(['台词gnp.exe', 'isolate']);
     await until('the showing state to be stored', () => prefs.getBool(CARD_SHOWING_KEY) === true);
 
     expect(getComputedStyle(card).backgroundColor).toBe(hexToRgb(lightColors.surfaceContainerHighest));

@@ -3,6 +3,7 @@ import type {
   LyricOverlayChannelOptions,
 } from '../../../core/platform/overlay/LyricOverlayChannel';
 import { AppLogger } from '../../../utils/AppLogger';
+import { withoutBidiControls } from '../../../utils/bidiText';
 import { CanvasPipSurface } from './CanvasPipSurface';
 import { DocumentPipSurface } from './DocumentPipSurface';
 import { FloatingCardSurface } from './FloatingCardSurface';
@@ -97,8 +98,9 @@ export class WebLyricOverlay implements LyricOverlayChannel {
   }
 
   async updateLyric(args: { readonly text: string | null }): Promise<void> {
-    this._text = args.text;
-    this._surface?.setText(args.text);
+    // A subtitle line is server text: shown without its directional formatting, isolated where it is drawn.
+    this._text = args.text === null ? null : withoutBidiControls(args.text);
+    this._surface?.setText(this._text);
   }
 
   async checkPermission(): Promise<boolean> {

@@ -8,6 +8,7 @@ import { playlistDisplayName } from '../../../presentation/models/playlistDispla
 import { PlaylistWorksViewModel } from '../../../presentation/viewmodels/PlaylistWorksViewModel';
 import { useViewModel } from '../../../views/common/useViewModel';
 import { PagedWorkGrid } from '../../../views/work_grid/PagedWorkGrid';
+import { ServerText } from '../../../views/common/ServerText';
 
 interface PlaylistWorksViewProps {
   readonly playlist: Playlist;
@@ -25,7 +26,7 @@ export function PlaylistWorksView({ playlist, onBack }: PlaylistWorksViewProps):
           <ArrowBack />
         </IconButton>
         <Typography variant="subtitle1" component="h2" noWrap sx={{ fontWeight: 500 }}>
-          {playlistDisplayName(playlist.name)}
+          <ServerText text={playlistDisplayName(playlist.name)} />
         </Typography>
       </Paper>
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -7,6 +7,7 @@ import type { PlaylistsViewModel } from '../../../presentation/viewmodels/Playli
 import { PullToRefresh } from '../../../views/common/PullToRefresh';
 import { useListenable } from '../../../views/common/useListenable';
 import { PaginationControls } from '../../../views/PaginationControls';
+import { ServerText } from '../../../views/common/ServerText';
 
 interface PlaylistsListViewProps {
   readonly viewModel: PlaylistsViewModel;
@@ -42,7 +43,7 @@ export function PlaylistsListView({ viewModel, onSelected }: PlaylistsListViewPr
               <ListItemIcon>
                 <QueueMusic />
               </ListItemIcon>
-              <ListItemText primary={playlistDisplayName(playlist.name)} secondary={`${playlist.worksCount ?? 0} 个作品`} />
+              <ListItemText primary={<ServerText text={playlistDisplayName(playlist.name)} />} secondary={`${playlist.worksCount ?? 0} 个作品`} />
             </ListItemButton>
           ))}
         </List>
