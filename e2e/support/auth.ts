@@ -7,12 +7,16 @@ export const DEMO_PASSWORD = 'velune-demo';
 /** Opens the login dialog from the drawer of the screen on top. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: '登录' });
-  // A tap that lands while the drawer is still sliding in can miss; open it again then.
+  // The drawer's own row: once the dialog is open, its submit button has the same name.
+  const row = page.getByRole('list', { name: '菜单' }).getByRole('button', { name: '登录' });
+  // A tap that lands while the drawer is still sliding in can miss; open it again then. The dialog's
+  // code loads on first use, which takes a while on a loaded machine.
   await expect(async () => {
-    if (!(await page.getByRole('button', { name: '登录' }).isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '登录' }).click({ timeout: 2000 });
-    await expect(dialog).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+    if (await dialog.isVisible()) return;
+    if (!(await row.isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
+    await row.click({ timeout: 5000 });
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+  }).toPass({ timeout: 45_000 });
   return dialog;
 }
 
@@ -22,5 +26,6 @@ export async function logIn(page: Page, name = DEMO_USER, password = DEMO_PASSWO
   await dialog.getByLabel('用户名').fill(name);
   await dialog.getByLabel('密码', { exact: true }).fill(password);
   await dialog.getByRole('button', { name: '登录' }).click();
-  await expect(dialog).toBeHidden();
+  // Password hashing is slow by design; give it room on a busy machine.
+  await expect(dialog).toBeHidden({ timeout: 30_000 });
 }
