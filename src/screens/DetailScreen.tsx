@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { IAudioPlayerService } from '../core/audio/IAudioPlayerService';
+import { ListeningHistory } from '../core/audio/listening/ListeningHistory';
 import type { Child } from '../data/models/files/Files';
 import type { Work } from '../data/models/works/Work';
 import { ApiService } from '../data/services/ApiService';
@@ -23,6 +24,7 @@ import { WorkCover } from '../views/detail/WorkCover';
 import { WorkFilesList } from '../views/detail/WorkFilesList';
 import { WorkFilesSkeleton } from '../views/detail/WorkFilesSkeleton';
 import { WorkInfo } from '../views/detail/WorkInfo';
+import { ResumeButton } from '../views/listening/ResumeButton';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { coverTag } from '../views/work_card/WorkCoverImage';
 
@@ -74,7 +76,8 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   const nav = useNavigator();
   const api = useService(ApiService);
   const audio = useService(IAudioPlayerService);
-  const viewModel = useViewModel(() => new DetailViewModel(work, api, audio), [work, api, audio]);
+  const history = useService(ListeningHistory);
+  const viewModel = useViewModel(() => new DetailViewModel(work, api, audio, history), [work, api, audio, history]);
   const vm = viewModel;
   const mounted = useRef(true);
   const [snack, setSnack] = useState<Snack | undefined>();
@@ -153,6 +156,7 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
             />
           </Box>
           <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
+            <ResumeButton entry={vm.resumeEntry} onResume={() => viewModel.resumePlayback().catch((e: unknown) => context.showSnackBar(`播放失败: ${String(e)}`))} />
             <FileArea vm={vm} onPlay={_play} />
           </Box>
         </Box>
