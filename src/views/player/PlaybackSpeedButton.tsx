@@ -2,15 +2,16 @@ import { Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { WorkSpeeds } from '../../core/audio/listening/WorkSpeeds';
-import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AppLogger } from '../../utils/AppLogger';
 import { useListenable } from '../common/useListenable';
+import { usePlayerViewModel } from '../mini_player/usePlayerViewModel';
 import { speedLabel, SpeedPickerDialog } from './SpeedPickerDialog';
 
 /** The playing work's speed; a choice is remembered for that work. */
 export function PlaybackSpeedButton(): ReactNode {
   const speeds = useListenable(useService(WorkSpeeds));
-  const player = useService(PlayerViewModel);
+  // Follows the player, so another work's speed shows when it starts.
+  const player = usePlayerViewModel();
   const [open, setOpen] = useState(false);
   const workId = player.currentContext?.work.id;
   const speed = speeds.speedFor(workId);
