@@ -38,6 +38,6 @@ describe('the screen table', () => {
 
   it('opens the named search route with its keyword, and lists the drawer rows in order', () => {
     expect(appScreens.named('/search', 'k')).toEqual({ name: 'search', args: { initialKeyword: 'k' } });
-    expect(appScreens.drawerRows().map((r) => r.row.label)).toEqual(['我的收藏', '缓存管理', '已下载']);
+    expect(appScreens.drawerRows().map((r) => r.row.label)).toEqual(['我的收藏', '收听历史', '设置', '缓存管理', '已下载']);
   });
 });

@@ -1,5 +1,7 @@
 import DownloadForOffline from '@mui/icons-material/DownloadForOfflineOutlined';
 import Favorite from '@mui/icons-material/Favorite';
+import History from '@mui/icons-material/History';
+import Settings from '@mui/icons-material/Settings';
 import Storage from '@mui/icons-material/Storage';
 import { Work } from '../data/models/works/Work';
 import { KEYWORD_PARAM, searchUrl } from './addresses';
@@ -68,6 +70,16 @@ export const appScreens = new ScreenTable<ScreenArgs>({
     load: () => import('../screens/settings/CacheManagerScreen').then((m) => m.CacheManagerScreen),
     address: { pattern: /^\/cache$/, toUrl: () => '/cache', fromUrl: () => ({}) },
     drawer: { label: '缓存管理', icon: <Storage />, order: 3 },
+  },
+  settings: {
+    load: () => import('../screens/SettingsScreen').then((m) => m.SettingsScreen),
+    address: { pattern: /^\/settings$/, toUrl: () => '/settings', fromUrl: () => ({}) },
+    drawer: { label: '设置', icon: <Settings />, order: 2 },
+  },
+  history: {
+    load: () => import('../screens/HistoryScreen').then((m) => m.HistoryScreen),
+    address: { pattern: /^\/history$/, toUrl: () => '/history', fromUrl: () => ({}) },
+    drawer: { label: '收听历史', icon: <History />, order: 1.5 },
   },
   player: {
     load: () => import('../screens/PlayerScreen').then((m) => m.PlayerScreen),

@@ -7,6 +7,8 @@ export interface ScreenArgs {
   similar: { work: Work };
   favorites: Record<string, never>;
   cacheManager: Record<string, never>;
+  settings: Record<string, never>;
+  history: Record<string, never>;
   player: Record<string, never>;
   downloads: Record<string, never>;
 }

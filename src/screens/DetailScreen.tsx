@@ -6,6 +6,7 @@ import { useService } from '../app/registry/RegistryProvider';
 import { IAudioPlayerService } from '../core/audio/IAudioPlayerService';
 import { DownloadManager } from '../core/download/DownloadManager';
 import { preferStoredTree } from '../core/download/storedTreeSource';
+import { ListeningHistory } from '../core/audio/listening/ListeningHistory';
 import type { Child } from '../data/models/files/Files';
 import type { Work } from '../data/models/works/Work';
 import { ApiService } from '../data/services/ApiService';
@@ -28,6 +29,7 @@ import { WorkDownloadBar } from '../views/detail/WorkDownloadBar';
 import { WorkFilesList } from '../views/detail/WorkFilesList';
 import { WorkFilesSkeleton } from '../views/detail/WorkFilesSkeleton';
 import { WorkInfo } from '../views/detail/WorkInfo';
+import { ResumeButton } from '../views/listening/ResumeButton';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { coverTag } from '../views/work_card/WorkCoverImage';
 import { ServerText } from '../views/common/ServerText';
@@ -81,9 +83,10 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   const api = useService(ApiService);
   const audio = useService(IAudioPlayerService);
   const downloads = useService(DownloadManager);
+  const history = useService(ListeningHistory);
   const viewModel = useViewModel(
-    () => new DetailViewModel(work, api, audio, preferStoredTree(downloads, (id, signal) => api.getWorkFiles(id, signal)), downloads),
-    [work, api, audio, downloads],
+    () => new DetailViewModel(work, api, audio, preferStoredTree(downloads, (id, signal) => api.getWorkFiles(id, signal)), downloads, history),
+    [work, api, audio, downloads, history],
   );
   const vm = viewModel;
   const mounted = useRef(true);
@@ -180,6 +183,7 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
             )}
           </Box>
           <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
+            <ResumeButton entry={vm.resumeEntry} onResume={() => viewModel.resumePlayback().catch((e: unknown) => context.showSnackBar(`播放失败: ${String(e)}`))} />
             <FolderDownloadContext.Provider value={vm.files !== undefined ? _download : undefined}>
               <FileArea vm={vm} onPlay={_play} />
             </FolderDownloadContext.Provider>

@@ -7,8 +7,10 @@ import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../views/mini_player/Mi
 import { PlayerAppBar } from '../views/player/PlayerAppBar';
 import { PlayerControls } from '../views/player/PlayerControls';
 import { PlayerCoverView } from '../views/player/PlayerCoverView';
+import { PlayerListeningBar } from '../views/player/PlayerListeningBar';
 import { PlayerLyricView } from '../views/player/PlayerLyricView';
 import { PlayerProgress } from '../views/player/PlayerProgress';
+import { usePlaybackShortcuts } from '../views/player/usePlaybackShortcuts';
 import { useOpenWorkDetail } from '../views/work_card/useOpenWorkDetail';
 
 export const PLAYER_OPEN_MS = 400;
@@ -58,6 +60,9 @@ export function PlayerScreen(): ReactNode {
     toggleEnabled.current = enabled;
   }, []);
 
+  const main = useRef<HTMLElement>(null);
+  usePlaybackShortcuts(main, { onToggleLyrics: () => setShowLyrics((shown) => !shown), onClose: () => nav.pop() });
+
   const showWork = (): void => {
     const work = vm.currentContext?.work;
     if (work) openWorkDetail(work);
@@ -71,6 +76,7 @@ export function PlayerScreen(): ReactNode {
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', animation: `${backgroundIn} ${PLAYER_OPEN_MS}ms ${EASE_OUT_QUART}`, ...noMotion }}
       />
       <Box
+        ref={main}
         component="main"
         aria-label="播放器"
         sx={{
@@ -108,6 +114,7 @@ export function PlayerScreen(): ReactNode {
         <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', pt: 1, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
           <PlayerProgress />
           <PlayerControls />
+          <PlayerListeningBar />
         </Box>
       </Box>
     </Box>

@@ -22,6 +22,7 @@ export class InMemoryAudioEngine implements AudioEngine {
   private _state: PlayerState = { playing: false, processingState: 'idle' };
   private _lastPosition?: number;
   speed = 1;
+  volume = 1;
   bufferedPosition = 0;
 
   readonly playerStateStream = new BroadcastStream<PlayerState>();
@@ -91,6 +92,14 @@ export class InMemoryAudioEngine implements AudioEngine {
   async seekToPrevious(): Promise<void> {
     this.calls.push('seekToPrevious');
     if (this.hasPrevious) this._moveTo((this._index ?? 0) - 1, 0);
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
   }
 
   /** Plays on by `ms`, publishing the new position (never an unchanged one). */

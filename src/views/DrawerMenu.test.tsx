@@ -19,6 +19,7 @@ async function drawer(loggedIn: boolean) {
   const onClose = vi.fn();
   const screens = new RecordingScreens([
     { name: 'favorites', row: { label: '我的收藏', icon: null, needsLogin: true, order: 1 } },
+    { name: 'settings', row: { label: '设置', icon: null, order: 2 } },
     { name: 'cacheManager', row: { label: '缓存管理', icon: null, order: 3 } },
   ]);
   renderScreen(<DrawerMenu open onClose={onClose} />, { registry, screens });
@@ -33,10 +34,12 @@ describe('DrawerMenu', () => {
     expect(await screen.findByRole('dialog', { name: '登录' })).toBeTruthy();
   });
 
-  it("lists the table's rows around settings, in their order", async () => {
-    await drawer(false);
+  it("lists the table's rows in their order; settings opens its screen", async () => {
+    const { screens } = await drawer(false);
     const rows = within(screen.getByRole('list', { name: '菜单' })).getAllByRole('button').map((b) => b.textContent);
     expect(rows.slice(0, 4)).toEqual(['登录', '我的收藏', '设置', '缓存管理']);
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(screens.opened).toEqual([{ name: 'settings', args: {} }]);
   });
 
   it('logged in: the row shows the name and logs out at once; favourites opens its screen', async () => {

@@ -2,7 +2,6 @@ import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
 import Person from '@mui/icons-material/Person';
-import Settings from '@mui/icons-material/Settings';
 import {
   Box,
   Divider,
@@ -29,9 +28,6 @@ import { ServerText } from './common/ServerText';
 
 // The dialog (and its text fields) loads when first opened, not with the first screen.
 const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
-
-/** Where the settings row sits among the table's drawer rows. */
-const SETTINGS_ORDER = 2;
 
 const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
   dark: { icon: <DarkMode />, title: '深色模式' },
@@ -72,16 +68,6 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
       <ListItemText primary={row.label} />
     </ListItemButton>
   );
-  const rows = nav.drawerRows;
-  // Settings has no screen yet; its row keeps its place between the table's rows.
-  const settingsRow = (
-    <ListItemButton key="settings" onClick={onClose}>
-      <ListItemIcon>
-        <Settings />
-      </ListItemIcon>
-      <ListItemText primary="设置" />
-    </ListItemButton>
-  );
 
   return (
     <>
@@ -102,9 +88,7 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
             </ListItemIcon>
             <ListItemText primary={user ? <ServerText text={user.name} /> : '登录'} />
           </ListItemButton>
-          {rows.filter((r) => r.row.order < SETTINGS_ORDER).map(screenRow)}
-          {settingsRow}
-          {rows.filter((r) => r.row.order > SETTINGS_ORDER).map(screenRow)}
+          {nav.drawerRows.map(screenRow)}
           <Divider sx={{ borderColor: roles.surfaceVariant }} />
           <ListItemButton onClick={() => void theme.toggleThemeMode()} data-testid="theme-row">
             <ListItemIcon>{themeRow.icon}</ListItemIcon>

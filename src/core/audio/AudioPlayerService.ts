@@ -10,6 +10,7 @@ import type { IAudioPlayerService } from './IAudioPlayerService';
 import type { AudioTrackInfo } from './models/AudioTrackInfo';
 import { PlaybackContext } from './models/PlaybackContext';
 import { AudioNotificationService } from './notification/AudioNotificationService';
+import type { SkipLengths } from './notification/AudioPlayerHandler';
 import type { MediaSessionPort } from './notification/MediaSessionPort';
 import type { IPlaybackStateRepository } from './state/IPlaybackStateRepository';
 import { AudioErrorHandler } from './utils/AudioErrorHandler';
@@ -26,6 +27,8 @@ export interface AudioPlayerDevices {
   readonly mediaSession: MediaSessionPort;
   readonly lifecycle?: PageLifecycle;
   readonly clock?: Clock;
+  /** The lock screen's seek lengths (the user's skip settings); 10 s each without it. */
+  readonly skipLengths?: () => SkipLengths;
 }
 
 /** One per page (the registry keeps it). Everything is set up before the first wait of the initialisation. */
@@ -45,7 +48,7 @@ export class AudioPlayerService implements IAudioPlayerService {
     devices: AudioPlayerDevices,
   ) {
     this._player = devices.createPlayer();
-    this._notificationService = new AudioNotificationService(this._player, _hub, devices.mediaSession, this);
+    this._notificationService = new AudioNotificationService(this._player, _hub, devices.mediaSession, this, devices.skipLengths);
     this._playlist = new ConcatenatingAudioSource();
     this._stateManager = new PlaybackStateManager(this._player, _hub, _repository, devices.clock);
     this._playbackController = new PlaybackController(
@@ -90,8 +93,8 @@ export class AudioPlayerService implements IAudioPlayerService {
     return this._notificationService;
   }
 
-  async playWithContext(context: PlaybackContext): Promise<void> {
-    const installed = await this._playbackController.setPlaybackContext(context);
+  async playWithContext(context: PlaybackContext, options: { initialPosition?: number } = {}): Promise<void> {
+    const installed = await this._playbackController.setPlaybackContext(context, options);
     // An overtaken call must not start the later call's playlist a second time.
     if (installed) await this.resume();
   }
@@ -114,6 +117,18 @@ export class AudioPlayerService implements IAudioPlayerService {
 
   previous(): Promise<void> {
     return this._playbackController.previous();
+  }
+
+  get speed(): number {
+    return this._player.speed;
+  }
+
+  setSpeed(speed: number): void {
+    this._player.setSpeed(speed);
+  }
+
+  setVolume(volume: number): void {
+    this._player.setVolume(volume);
   }
 
   currentContext(): PlaybackContext | undefined {

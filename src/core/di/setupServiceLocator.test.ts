@@ -9,6 +9,9 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { InMemorySecureStore } from '../../testing/InMemorySecureStore';
 import { RecordingRegistry } from '../../testing/RecordingRegistry';
 import { setupServiceLocator } from './setupServiceLocator';
+import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
+import { DEBUG_MINUTE_KEY, SleepTimer } from '../audio/listening/SleepTimer';
+import { AppSettings } from '../settings/AppSettings';
 
 const config = { apiBaseUrl: 'http://127.0.0.1:1/api', debug: false };
 const STORED = JSON.stringify({ user: { name: 'demo', group: 'user' }, token: 't' });
@@ -67,6 +70,11 @@ describe('setupServiceLocator', () => {
       'lazy ThemeController',
       'lazy WakeLockController',
       'lazy DownloadManager',
+      'lazy AppSettings',
+      'lazy ListeningHistory',
+      'lazy WorkSpeeds',
+      'lazy SleepTimer',
+      'lazy ListeningSession',
     ]);
     expect(registry.get(AuthViewModel).authResp?.user?.name).toBe('demo');
   });
@@ -90,12 +98,35 @@ describe('setupServiceLocator', () => {
     expect(registry.built).toEqual([...atStart, 'ThemeController', 'ApiService']);
   });
 
+  it('starts the listening extras with the player view model, on the same player service and settings', async () => {
+    const registry = new RecordingRegistry();
+    const platform = fakePlatform(undefined, undefined);
+    platform.prefs.values.set(DEBUG_MINUTE_KEY, 1000);
+    await setupServiceLocator(platform, { ...config, debug: true }, registry);
+    registry.get(PlayerViewModel);
+    expect(registry.built).toEqual(expect.arrayContaining(['ListeningSession', 'SleepTimer', 'AppSettings', 'IAudioPlayerService']));
+    expect(registry.get(SleepTimer).minuteMs).toBe(1000);
+    await registry.get(AppSettings).set('skipForwardSeconds', 30);
+    // The lock screen's seek-forward jumps by the setting.
+    platform.session.press('seekforward');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.audioEngine.calls.at(-1)).toBe('seek 30000');
+  });
+
+  it('keeps the debug minute to debug builds', async () => {
+    const registry = new RecordingRegistry();
+    const platform = fakePlatform();
+    platform.prefs.values.set(DEBUG_MINUTE_KEY, 1000);
+    await setupServiceLocator(platform, config, registry);
+    expect(registry.get(SleepTimer).minuteMs).toBe(60_000);
+  });
+
   it('goes on past a failing overlay initialisation, and the overlay holds the registry\'s subtitle service', async () => {
     const registry = new RecordingRegistry();
     const platform = fakePlatform();
     platform.overlay.failing.add('initialize');
     await setupServiceLocator(platform, config, registry);
-    expect(registry.log.slice(-3)).toEqual(['lazy ThemeController', 'lazy WakeLockController', 'lazy DownloadManager']);
+    expect(registry.log.slice(-8, -5)).toEqual(['lazy ThemeController', 'lazy WakeLockController', 'lazy DownloadManager']);
     // The manager listens to the same service the rest of the app feeds.
     const subtitles = registry.get(ISubtitleService);
     expect(registry.get(ISubtitleService)).toBe(subtitles);

@@ -5,6 +5,11 @@ import { AuthRepository } from '../../data/repositories/AuthRepository';
 import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AudioCacheManager } from '../audio/cache/AudioCacheManager';
+import { ListeningHistory } from '../audio/listening/ListeningHistory';
+import { ListeningSession } from '../audio/listening/ListeningSession';
+import { DEBUG_MINUTE_KEY, SleepTimer } from '../audio/listening/SleepTimer';
+import { WorkSpeeds } from '../audio/listening/WorkSpeeds';
+import { AppSettings } from '../settings/AppSettings';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
 import { PlaybackEventHub } from '../audio/events/PlaybackEventHub';
 import { IAudioPlayerService } from '../audio/IAudioPlayerService';
@@ -43,7 +48,10 @@ export async function setupServiceLocator(
   // 3 IPlaybackStateRepository (lazy)
   registry.registerLazySingleton(IPlaybackStateRepository, () => new PlaybackStateRepository(prefs));
   // 4 IAudioPlayerService (lazy), with the audio cache it plays through
-  registry.registerLazySingleton(AudioCacheManager, () => new AudioCacheManager(platform.audioCacheDirectories()));
+  registry.registerLazySingleton(
+    AudioCacheManager,
+    () => new AudioCacheManager(platform.audioCacheDirectories(), undefined, () => registry.get(AppSettings).audioCacheBudgetBytes),
+  );
   registry.registerLazySingleton(
     IAudioPlayerService,
     () =>
@@ -52,13 +60,18 @@ export async function setupServiceLocator(
         cacheManager: registry.get(AudioCacheManager),
         mediaSession: platform.mediaSession(),
         lifecycle: platform.pageLifecycle(),
+        skipLengths: () => {
+          const settings = registry.get(AppSettings);
+          return { backMs: settings.get('skipBackSeconds') * 1000, forwardMs: settings.get('skipForwardSeconds') * 1000 };
+        },
       }),
   );
-  // 5 PlayerViewModel (lazy)
-  registry.registerLazySingleton(
-    PlayerViewModel,
-    () => new PlayerViewModel(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), registry.get(ISubtitleService)),
-  );
+  // 5 PlayerViewModel (lazy); the listening extras of step 15 start with it, so they hear the first events
+  registry.registerLazySingleton(PlayerViewModel, () => {
+    registry.get(ListeningSession);
+    registry.get(SleepTimer);
+    return new PlayerViewModel(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), registry.get(ISubtitleService));
+  });
   // 6 ApiService (lazy)
   registry.registerLazySingleton(
     ApiService,
@@ -86,6 +99,31 @@ export async function setupServiceLocator(
   registry.registerLazySingleton(DownloadManager, () => new DownloadManager(platform.downloads(), prefs));
   // 16 carry on with the downloads a reload cut short (not awaited)
   void registry.get(DownloadManager).start();
+  // 17 listening (lazy): settings, history, speeds per work, sleep timer, and the session that joins them to playback
+  registry.registerLazySingleton(AppSettings, () => new AppSettings(prefs));
+  registry.registerLazySingleton(ListeningHistory, () => new ListeningHistory(prefs));
+  registry.registerLazySingleton(WorkSpeeds, () => new WorkSpeeds(prefs, registry.get(AppSettings)));
+  registry.registerLazySingleton(
+    SleepTimer,
+    () =>
+      new SleepTimer(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), prefs, {
+        // Tests shorten the minute; only a debug build listens to that key.
+        minuteMs: (config.debug ? prefs.getInt(DEBUG_MINUTE_KEY) : null) ?? undefined,
+        fade: () => registry.get(AppSettings).get('sleepTimerFade'),
+      }),
+  );
+  registry.registerLazySingleton(
+    ListeningSession,
+    () =>
+      new ListeningSession({
+        service: registry.get(IAudioPlayerService),
+        hub: registry.get(PlaybackEventHub),
+        settings: registry.get(AppSettings),
+        history: registry.get(ListeningHistory),
+        speeds: registry.get(WorkSpeeds),
+        lifecycle: platform.pageLifecycle(),
+      }),
+  );
 }
 
 export async function setupSubtitleServices(registry: ServiceRegistry, platform: PlatformServices): Promise<void> {

@@ -15,6 +15,7 @@ import { InMemoryPreferenceStore } from '../../testing/InMemoryPreferenceStore';
 import { captureLogs } from '../../testing/logCapture';
 import { file, folder, tree } from '../../testing/playbackFixtures';
 import { settle } from '../../testing/settle';
+import { ListeningHistory } from '../../core/audio/listening/ListeningHistory';
 import {
   DetailViewModel,
   type DetailScreenContext,
@@ -411,5 +412,34 @@ describe('DetailViewModel with downloads', () => {
     ]);
     expect(seen).toContain('downloading');
     vm.dispose();
+  });
+});
+
+describe('DetailViewModel resume', () => {
+  it('offers the work\'s last track once the tree is here, and plays it from the saved position', async () => {
+    const history = new ListeningHistory(rig.prefs, rig.clock);
+    const second = files.children![0]!.children![1]!;
+    await history.record(work, second, 83_456, 120_000);
+    const vm = new DetailViewModel(work, api, rig.service, undefined, undefined, history);
+    expect(vm.resumeEntry).toBeUndefined();
+    await vm.start();
+    expect(vm.resumeEntry?.file.title).toBe('02.mp3');
+    await vm.resumePlayback();
+    await settle();
+    expect(rig.engine.calls).toContain('setAudioSource 2 @1 83456ms');
+    expect(rig.engine.calls.at(-1)).toBe('play');
+    vm.dispose();
+  });
+
+  it('offers nothing for a work without history or whose track has left the tree', async () => {
+    const history = new ListeningHistory(rig.prefs, rig.clock);
+    await history.record(work, file('gone.mp3'), 1000, null);
+    const vm = new DetailViewModel(work, api, rig.service, undefined, undefined, history);
+    await vm.start();
+    expect(vm.resumeEntry).toBeUndefined();
+    await expect(vm.resumePlayback()).rejects.toThrow(AppException);
+    const none = new DetailViewModel(work, api, rig.service);
+    await none.start();
+    expect(none.resumeEntry).toBeUndefined();
   });
 });

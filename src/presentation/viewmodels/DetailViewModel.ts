@@ -1,4 +1,6 @@
 import type { IAudioPlayerService } from '../../core/audio/IAudioPlayerService';
+import type { HistoryEntry, ListeningHistory } from '../../core/audio/listening/ListeningHistory';
+import { resumeContext } from '../../core/audio/listening/resumeContext';
 import { PlaybackContext } from '../../core/audio/models/PlaybackContext';
 import type { DownloadManager, WorkDownload } from '../../core/download/DownloadManager';
 import type { WorkTreeSource } from '../../core/download/storedTreeSource';
@@ -68,11 +70,13 @@ export class DetailViewModel extends ChangeNotifier {
     /** Where the tree comes from: the server unless told otherwise (a downloaded work's stored tree). */
     private readonly _tree: WorkTreeSource = (workId, signal) => _apiService.getWorkFiles(workId, signal),
     private readonly _downloads?: DownloadManager,
+    private readonly _history?: ListeningHistory,
   ) {
     super();
   }
 
   private readonly _onDownloads = (): void => this.notifyListeners();
+  private readonly _onHistory = (): void => this.notifyListeners();
 
   /**
    * The similar-works check and the file tree, side by side; runs once and
@@ -80,7 +84,10 @@ export class DetailViewModel extends ChangeNotifier {
    */
   start(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
-    if (this._started === undefined) this._downloads?.addListener(this._onDownloads);
+    if (this._started === undefined) {
+      this._downloads?.addListener(this._onDownloads);
+      this._history?.addListener(this._onHistory);
+    }
     this._started ??= Promise.all([this._checkRecommendations(), this.loadFiles()]).then(() => undefined);
     return this._started;
   }
@@ -117,6 +124,20 @@ export class DetailViewModel extends ChangeNotifier {
   }
   get isUpdatingMark(): boolean {
     return this._isUpdatingMark;
+  }
+
+  /** Where this work was left, once its tree is here and still holds that track. */
+  get resumeEntry(): HistoryEntry | undefined {
+    const entry = this._history?.entryFor(this.work.id);
+    return entry && this._files && resumeContext(entry, this._files) ? entry : undefined;
+  }
+
+  /** "继续播放": the work's last track from where it was left. */
+  async resumePlayback(): Promise<void> {
+    const entry = this.resumeEntry;
+    const context = entry && this._files && resumeContext(entry, this._files);
+    if (!entry || !context) throw new AppException('没有可继续的播放记录');
+    await this._audioService.playWithContext(context, { initialPosition: entry.position });
   }
 
   private get _workId(): string {
@@ -304,6 +325,7 @@ export class DetailViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._history?.removeListener(this._onHistory);
     // A pending file-tree request ends with the client's cancellation, which loadFiles ignores.
     this._cancelToken.abort();
     this._downloads?.removeListener(this._onDownloads);

@@ -12,6 +12,7 @@ import { FakeSubtitleService } from '../../testing/FakeSubtitleService';
 import { file, folder, sampleWork, tree } from '../../testing/playbackFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { renderWithTheme } from '../../testing/renderWithTheme';
+import { registerListening } from '../../testing/listeningServices';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerCover } from './MiniPlayerCover';
 
@@ -23,9 +24,10 @@ async function mounted(dark = false) {
   const vm = new PlayerViewModel(rig.service, rig.hub, new FakeSubtitleService());
   const registry = new ServiceRegistry();
   registry.registerSingleton(PlayerViewModel, vm);
+  const listening = registerListening(registry, rig);
   renderScreen(<MiniPlayer />, { registry, dark });
   await act(settle);
-  return { ...rig, vm };
+  return { ...rig, vm, ...listening };
 }
 
 const progress = () => Number(screen.getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuenow'));
@@ -82,6 +84,7 @@ describe('MiniPlayer', () => {
     await rig.service.ready;
     const registry = new ServiceRegistry();
     registry.registerSingleton(PlayerViewModel, new PlayerViewModel(rig.service, rig.hub, new FakeSubtitleService()));
+    registerListening(registry, rig);
     const opened: string[] = [];
     renderScreen(<MiniPlayer onOpen={() => opened.push('open')} />, { registry });
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
@@ -90,6 +93,54 @@ describe('MiniPlayer', () => {
     fireEvent.click(screen.getByRole('progressbar', { name: '播放进度' }));
     fireEvent.keyDown(screen.getByRole('button', { name: '展开全屏' }), { key: 'Enter' });
     expect(opened).toEqual(['open', 'open', 'open']);
+  });
+
+  it('shows a running sleep timer\'s countdown, extends it by five minutes and cancels it, without opening the player', async () => {
+    const t = await mounted();
+    expect(screen.queryByTestId('mini-player-timer')).toBeNull();
+    await act(async () => t.timer.start(15));
+    expect(screen.getByTestId('mini-player-timer').textContent).toBe('15:00');
+    fireEvent.click(screen.getByTestId('mini-player-timer'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '+5 分钟' }));
+    expect(screen.getByTestId('mini-player-timer').textContent).toBe('20:00');
+    fireEvent.click(screen.getByTestId('mini-player-timer'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '取消定时' }));
+    expect(t.timer.isRunning).toBe(false);
+    expect(screen.queryByTestId('mini-player-timer')).toBeNull();
+  });
+
+  it('answers the playback keys, but not while typing in a field', async () => {
+    const t = await mounted();
+    await act(async () => {
+      await t.service.playWithContext(new PlaybackContext(sampleWork, files, files.children![0]!.children![0]!));
+      await settle();
+      t.engine.advance(30_000);
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
+      await settle();
+    });
+    expect(t.engine.position).toBe(20_000);
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: ' ' });
+      await settle();
+    });
+    expect(t.vm.isPlaying).toBe(false);
+    const field = document.createElement('input');
+    document.body.append(field);
+    await act(async () => {
+      fireEvent.keyDown(field, { key: ' ' });
+      fireEvent.keyDown(field, { key: 'ArrowRight' });
+      await settle();
+    });
+    expect([t.vm.isPlaying, t.engine.position]).toEqual([false, 20_000]);
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'ArrowRight', shiftKey: true });
+      await settle();
+    });
+    expect(title()).toBe('第二话.mp3');
+    field.remove();
   });
 
   it('shows the broken picture for a track without a cover', async () => {

@@ -1,8 +1,10 @@
 import { Box, Snackbar, Typography } from '@mui/material';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { usePlaybackShortcuts } from '../player/usePlaybackShortcuts';
 import { MiniPlayerControls } from './MiniPlayerControls';
 import { MiniPlayerCover } from './MiniPlayerCover';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
+import { MiniPlayerTimer } from './MiniPlayerTimer';
 import { usePlayerViewModel } from './usePlayerViewModel';
 import { ServerText } from '../common/ServerText';
 
@@ -16,8 +18,11 @@ export const PLAYER_TITLE_TAG = 'player-title';
 export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
   const vm = usePlayerViewModel();
   const track = vm.currentTrackInfo;
+  const bar = useRef<HTMLElement>(null);
+  usePlaybackShortcuts(bar);
   return (
     <Box
+      ref={bar}
       component="section"
       aria-label="迷你播放器"
       onClick={onOpen}
@@ -53,7 +58,8 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
           </Typography>
         </Box>
         {/* The button's own tap does not open the player. */}
-        <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex' }}>
+        <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <MiniPlayerTimer />
           <MiniPlayerControls />
         </Box>
       </Box>

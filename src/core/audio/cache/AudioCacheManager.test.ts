@@ -76,6 +76,19 @@ describe('AudioCacheManager', () => {
     expect([...dir.entries.keys()].sort()).toEqual(['a-folder', 'old-big', 'older']);
   });
 
+  it('trims to the budget it is given (the user\'s setting), read at each trim', async () => {
+    const { dirs, dir, clock } = rig();
+    let budget = 2 * GiB;
+    const cache = new AudioCacheManager(dirs, clock, () => budget);
+    dir.put('old', 1.2 * GiB, clock.nowMs - 2 * DAY);
+    dir.put('new', 0.5 * GiB, clock.nowMs - 1 * DAY);
+    await cache.cleanCache();
+    expect(dir.deleted).toEqual([]);
+    budget = 1.5 * GiB;
+    await cache.cleanCache();
+    expect(dir.deleted).toEqual(['new']);
+  });
+
   it('stops trimming at the first error and leaves the rest', async () => {
     const { dir, clock, cache } = rig();
     dir.put('expired-1', 1, clock.nowMs - 40 * DAY);

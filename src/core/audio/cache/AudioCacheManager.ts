@@ -17,6 +17,8 @@ export class AudioCacheManager {
   constructor(
     private readonly _dirs: CacheDirectoryProvider,
     private readonly _clock: Clock = systemClock,
+    /** Bytes the trim keeps; the user's setting on the page. */
+    private readonly _sizeBudget: () => number = () => CACHE_SIZE_BUDGET,
   ) {}
 
   async createAudioSource(url: string): Promise<AudioSource> {
@@ -49,6 +51,7 @@ export class AudioCacheManager {
       const dir = await this._getCacheDir();
       const entries = (await dir.list()).sort((a, b) => a.lastModified - b.lastModified);
       const now = this._clock.now();
+      const budget = this._sizeBudget();
       let total = 0;
       for (const entry of entries) {
         if (entry.kind !== 'file') continue;
@@ -57,7 +60,7 @@ export class AudioCacheManager {
           continue;
         }
         total += entry.size;
-        if (total > CACHE_SIZE_BUDGET) await dir.delete(entry.name);
+        if (total > budget) await dir.delete(entry.name);
       }
     } catch (error) {
       AppLogger.error('清理音频缓存失败', error);

@@ -55,6 +55,11 @@ export interface AudioEngine {
   readonly position: number;
   readonly bufferedPosition: number;
   readonly speed: number;
+  /** Playback rate for every entry from now on, pitch kept. */
+  setSpeed(speed: number): void;
+  /** Output level, 0 (silent) to 1 (full); the sleep timer fades with it. */
+  readonly volume: number;
+  setVolume(volume: number): void;
   /** Length of the current entry, null until known. */
   readonly duration: number | null;
   readonly currentIndex: number | null;

@@ -3,7 +3,7 @@ import { AppLogger } from '../../../utils/AppLogger';
 import type { AudioEngine } from '../engine/AudioEngine';
 import type { PlaybackEventHub } from '../events/PlaybackEventHub';
 import type { AudioTrackInfo } from '../models/AudioTrackInfo';
-import { AudioPlayerHandler, type TrackSkipper } from './AudioPlayerHandler';
+import { AudioPlayerHandler, type SkipLengths, type TrackSkipper } from './AudioPlayerHandler';
 import type { MediaMetadataInit, MediaSessionPort } from './MediaSessionPort';
 
 export const NOTIFICATION_CHANNEL_NAME = 'Velune 播放器';
@@ -18,6 +18,7 @@ export class AudioNotificationService {
     private readonly _hub: PlaybackEventHub,
     private readonly _session: MediaSessionPort,
     private readonly _skipper: TrackSkipper,
+    private readonly _skipLengths?: () => SkipLengths,
   ) {}
 
   get handler(): AudioPlayerHandler | undefined {
@@ -30,7 +31,7 @@ export class AudioNotificationService {
 
   async init(): Promise<void> {
     try {
-      this._handler = new AudioPlayerHandler(this._player, this._hub, this._session, this._skipper);
+      this._handler = new AudioPlayerHandler(this._player, this._hub, this._session, this._skipper, this._skipLengths);
       this._hub.trackChange.listen((e) => this.updateMetadata(e.trackInfo));
       AppLogger.debug(`媒体会话已注册: ${NOTIFICATION_CHANNEL_NAME}`);
     } catch (error) {

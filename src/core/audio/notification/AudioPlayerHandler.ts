@@ -19,6 +19,14 @@ export interface SessionPlaybackState {
   readonly queueIndex: number;
 }
 
+/** How far the session's seek-backward and seek-forward buttons jump, in milliseconds. */
+export interface SkipLengths {
+  readonly backMs: number;
+  readonly forwardMs: number;
+}
+
+const DEFAULT_SKIP: SkipLengths = { backMs: SEEK_INTERVAL_MS, forwardMs: SEEK_INTERVAL_MS };
+
 /** Skips that go through the player service, so the track and context follow. */
 export interface TrackSkipper {
   next(): Promise<void>;
@@ -38,6 +46,7 @@ export class AudioPlayerHandler {
     hub: PlaybackEventHub,
     private readonly _session: MediaSessionPort,
     private readonly _skipper: TrackSkipper,
+    private readonly _skipLengths: () => SkipLengths = () => DEFAULT_SKIP,
   ) {
     hub.playbackState.listen((e) => this._publishState(e));
     this._registerActions();
@@ -94,10 +103,10 @@ export class AudioPlayerHandler {
       if (d.seekTime !== undefined) void this.seek(d.seekTime * 1000).catch(report('跳转'));
     });
     s.setActionHandler('seekforward', (d) => {
-      void this.seekBy((d.seekOffset ?? SEEK_INTERVAL_MS / 1000) * 1000).catch(report('快进'));
+      void this.seekBy(d.seekOffset !== undefined ? d.seekOffset * 1000 : this._skipLengths().forwardMs).catch(report('快进'));
     });
     s.setActionHandler('seekbackward', (d) => {
-      void this.seekBy(-(d.seekOffset ?? SEEK_INTERVAL_MS / 1000) * 1000).catch(report('快退'));
+      void this.seekBy(-(d.seekOffset !== undefined ? d.seekOffset * 1000 : this._skipLengths().backMs)).catch(report('快退'));
     });
     s.setActionHandler('previoustrack', () => void this.skipToPrevious());
     s.setActionHandler('nexttrack', () => void this.skipToNext());

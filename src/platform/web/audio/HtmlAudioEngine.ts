@@ -97,6 +97,21 @@ export class HtmlAudioEngine implements AudioEngine {
     return this._el.playbackRate;
   }
 
+  setSpeed(speed: number): void {
+    // A new src resets playbackRate to the default rate, so both carry the speed.
+    this._el.preservesPitch = true;
+    this._el.defaultPlaybackRate = speed;
+    this._el.playbackRate = speed;
+  }
+
+  get volume(): number {
+    return this._el.volume;
+  }
+
+  setVolume(volume: number): void {
+    this._el.volume = Math.min(1, Math.max(0, volume));
+  }
+
   get duration(): number | null {
     const d = this._el.duration;
     return Number.isFinite(d) ? d * 1000 : null;
