@@ -1,4 +1,4 @@
-import { CanceledError } from 'axios';
+import { CanceledError } from '../../data/services/HttpClient';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors/AppException';
 import { Child, Files } from '../../data/models/files/Files';
