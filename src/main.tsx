@@ -13,17 +13,21 @@ import { showInsecureContextNotice } from './platform/web/secureContext';
 import { afterFirstPaint } from './views/common/useAfterFirstPaint';
 import './app/global.css';
 
+/** How long the first render waits for home's first page when it is not here yet. */
+const FIRST_PAGE_GRACE_MS = 150;
+
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   let home: HomeViewModel;
+  let firstLoad: Promise<void>;
   try {
     const config = await loadConfig();
     AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
     await setupServiceLocator(webPlatform, config);
-    // The home list's first page goes out now, while the first render runs; the main screen
-    // takes this view model over and draws the cards at once when the answer is already here.
+    // The home list's first page goes out now, before the first render; the main screen takes
+    // this view model over and draws the cards in its first pass when the answer is here.
     home = new HomeViewModel(locator.get(ApiService), locator.get(PreferenceStore));
-    void home.start();
+    firstLoad = home.start();
     // With debug on, the registry is reachable from the console (and from browser tests).
     if (config.debug) (window as unknown as { velune?: unknown }).velune = { locator };
   } catch (error) {
@@ -31,6 +35,10 @@ async function main(): Promise<void> {
     rootElement.textContent = `启动失败: ${String(error)}`;
     return;
   }
+  // The first render runs in one go and the answer cannot land in the middle of it: a page that is
+  // a few milliseconds away is waited for, so the first frame shows cards, not a skeleton that
+  // lives for one frame. A slow answer does not hold the screen back longer than this.
+  await Promise.race([firstLoad, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_GRACE_MS))]);
   // Development builds mount every component twice under StrictMode; the app must not mind.
   createRoot(rootElement).render(
     <StrictMode>

@@ -57,7 +57,8 @@ export function MyApp({ registry, startedHome }: MyAppProps): ReactNode {
 
   useEffect(() => {
     document.documentElement.dataset.theme = dark ? 'dark' : 'light';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
+    // index.html has one per system theme; the app's own choice holds for both from now on.
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', theme.palette.background.default);
   }, [dark, theme]);
 
   return (
