@@ -24,6 +24,8 @@ async function mounted(dark = false) {
   const registry = new ServiceRegistry();
   registry.registerSingleton(PlayerViewModel, vm);
   renderScreen(<MiniPlayer />, { registry, dark });
+  // The bar takes its player after the first frame.
+  await screen.findByTestId('mini-player-title');
   await act(settle);
   return { ...rig, vm };
 }

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useAfterFirstPaint } from '../common/useAfterFirstPaint';
 import { MiniPlayerControls } from './MiniPlayerControls';
 import { MiniPlayerCover } from './MiniPlayerCover';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
@@ -13,13 +14,21 @@ export const PLAYER_TITLE_TAG = 'player-title';
  * the bar itself is not a tap target: only its play button acts.
  */
 export function MiniPlayer(): ReactNode {
+  // The player view model (and the audio engine behind it) is built after the first frame, not
+  // for it: the restored track shows up a frame later, in a bar that already has its height.
+  return useAfterFirstPaint() ? <LiveMiniPlayer /> : <Box component="section" aria-label="迷你播放器" sx={{ ...barSx, height: 66 }} />;
+}
+
+const barSx = { bgcolor: 'background.paper', boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)', position: 'relative' } as const;
+
+function LiveMiniPlayer(): ReactNode {
   const vm = usePlayerViewModel();
   const track = vm.currentTrackInfo;
   return (
     <Box
       component="section"
       aria-label="迷你播放器"
-      sx={{ bgcolor: 'background.paper', boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)', position: 'relative' }}
+      sx={barSx}
     >
       <MiniPlayerProgress />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>
