@@ -1,3 +1,5 @@
+// First, so the config and the login store are on their way while the rest is evaluated.
+import { earlyConfig, earlySecureStore } from './app/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupServiceLocator } from './core/di/setupServiceLocator';
@@ -7,7 +9,6 @@ import { ApiService } from './data/services/ApiService';
 import { HomeViewModel } from './presentation/viewmodels/HomeViewModel';
 import { webPlatform } from './platform/web/webPlatform';
 import { AppLogger } from './utils/AppLogger';
-import { loadConfig } from './app/loadConfig';
 import { MyApp } from './app/MyApp';
 import { showInsecureContextNotice } from './platform/web/secureContext';
 import { afterFirstPaint } from './views/common/useAfterFirstPaint';
@@ -21,9 +22,9 @@ async function main(): Promise<void> {
   let home: HomeViewModel;
   let firstLoad: Promise<void>;
   try {
-    const config = await loadConfig();
+    const config = await earlyConfig;
     AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
-    await setupServiceLocator(webPlatform, config);
+    await setupServiceLocator({ ...webPlatform, openSecureStore: () => earlySecureStore }, config);
     // The home list's first page goes out now, before the first render; the main screen takes
     // this view model over and draws the cards in its first pass when the answer is here.
     home = new HomeViewModel(locator.get(ApiService), locator.get(PreferenceStore));
