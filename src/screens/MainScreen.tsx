@@ -9,7 +9,7 @@ import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
-import { Fragment, lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { PreferenceStore } from '../core/storage/PreferenceStore';
@@ -20,7 +20,7 @@ import { PlaylistsViewModel } from '../presentation/viewmodels/PlaylistsViewMode
 import { PopularViewModel } from '../presentation/viewmodels/PopularViewModel';
 import { RecommendViewModel } from '../presentation/viewmodels/RecommendViewModel';
 import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
-import { useAfterFirstPaint } from '../views/common/useAfterFirstPaint';
+import { afterFirstPaint, useAfterFirstPaint } from '../views/common/useAfterFirstPaint';
 import { useListenable } from '../views/common/useListenable';
 import { useViewModel } from '../views/common/useViewModel';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
@@ -136,6 +136,10 @@ export function MainScreen({ startedHome }: MainScreenProps = {}): ReactNode {
   );
   const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account], startTab(PLAYLISTS_TAB));
   const viewModels: MainViewModels = { home, popular, recommend, playlists };
+  // A card's tap should not wait for the detail screen's code: it comes once the first frame is up.
+  useEffect(() => {
+    void afterFirstPaint().then(() => nav.preload('detail'));
+  }, [nav]);
 
   const pages = useRef<SwipePagesHandle>(null);
   const current = MAIN_TABS[currentIndex]!;
