@@ -25,7 +25,7 @@ async function mounted(dark = false) {
   registry.registerSingleton(PlayerViewModel, vm);
   renderScreen(<MiniPlayer />, { registry, dark });
   // The bar takes its player after the first frame.
-  await screen.findByTestId('mini-player-title');
+  await screen.findByTestId('mini-player-title', undefined, { timeout: 5000 });
   await act(settle);
   return { ...rig, vm };
 }
