@@ -26,8 +26,11 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'any',
+        // One value each for both themes: an installed app's title bar and splash show them before
+        // the page has said which theme it uses. The brand colour reads on both; a dark splash
+        // never flashes white at someone in dark mode, and is only a moment for the rest.
         theme_color: '#6750A4',
-        background_color: '#FFFFFF',
+        background_color: '#1C1B1F',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

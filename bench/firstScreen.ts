@@ -1,40 +1,75 @@
-// First-screen cost: gzip size of the JavaScript the first screen loads, and the time until the
-// first works page is painted with the CPU slowed 4× on loopback. Baseline in the same run: a
-// minimal page of the same origin under the same throttle.
-// Run after `npm run build`: npx tsx bench/firstScreen.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+// First-screen cost, with the reference server in a process of its own:
+//  - the JavaScript the first screen loads: gzip size, and the bytes that actually crossed the wire
+//    with their Content-Encoding;
+//  - the time from navigation start until the first works page is painted, CPU slowed 4×, a fresh
+//    browser context (no cache, no service worker) per load, at least 15 loads: median and spread;
+//  - when the first works request went out (the request that should not wait for the first render).
+// Baseline in the same run, under the same throttle: a minimal page of the same origin.
+// Run after `npm run build`: npx tsx bench/firstScreen.ts   (LOADS=<n> to change the count)
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { startServer } from '../server/src/app';
 import { chromiumPath } from '../e2e/support/chromium';
+import { startServerProcess } from './support/serverProcess';
 
-const RUNS = 5;
-const SIZE_GOAL_KIB = 200;
+const LOADS = Math.max(15, Number(process.env.LOADS ?? 15));
+const SIZE_GOAL_KIB = 170;
 const TIME_GOAL_MS = 1000;
+const CARD = '[data-testid="work-card"]';
 
-function median(xs: number[]): number {
+function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  const i = (s.length - 1) * q;
+  const lo = Math.floor(i);
+  return s[lo]! + (s[Math.ceil(i)]! - s[lo]!) * (i - lo);
 }
 
-async function firstScreenJs(browser: Browser, url: string): Promise<number> {
-  const page = await browser.newPage();
-  let bytes = 0;
-  page.on('response', async (res) => {
-    if (res.request().resourceType() === 'script') {
-      bytes += gzipSync(await res.body()).length;
-    }
+const spread = (xs: readonly number[]): string =>
+  `median ${quantile(xs, 0.5).toFixed(0)} ms, quartiles ${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)} ms, ` +
+  `range ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+
+interface Script {
+  url: string;
+  gzip: number;
+  wire: number;
+  encoding: string;
+}
+
+/** The scripts the page loaded until the first works page was on screen. */
+async function firstScreenScripts(browser: Browser, url: string): Promise<Script[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const pending: Promise<Script>[] = [];
+  let done = false;
+  page.on('response', (res) => {
+    if (done || res.request().resourceType() !== 'script') return;
+    pending.push(
+      (async () => ({
+        url: new URL(res.url()).pathname,
+        gzip: gzipSync(await res.body()).length,
+        wire: (await res.request().sizes()).responseBodySize,
+        encoding: (await res.headerValue('content-encoding')) ?? 'identity',
+      }))(),
+    );
   });
   await page.goto(url);
-  await page.getByTestId('work-card').first().waitFor();
-  await page.close();
-  return bytes;
+  await page.locator(CARD).first().waitFor();
+  done = true;
+  const scripts = await Promise.all(pending);
+  await context.close();
+  return scripts;
 }
 
-/** Milliseconds from navigation start until `selector` is on screen and a frame has been painted. */
-async function paintTime(browser: Browser, url: string, selector: string): Promise<number> {
+interface Load {
+  painted: number;
+  /** When the first works request started, if the page made one. */
+  worksRequest?: number;
+}
+
+/** One cold load: milliseconds from navigation start until `selector` is on screen and a frame has been painted. */
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   // The baseline: a minimal page of the same origin, answered without app code.
@@ -55,36 +90,48 @@ async function paintTime(browser: Browser, url: string, selector: string): Promi
   });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 30_000 });
-  const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  const load = await page.evaluate(() => {
+    const works = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/works');
+    return { painted: (window as unknown as { __painted: number }).__painted, worksRequest: works?.startTime };
+  });
   await context.close();
-  return t;
+  return load;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velune-bench-'));
-const server = await startServer({ port: 0, dataDir, reset: true, log: false });
-const isRoot = process.getuid?.() === 0;
+if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build` first');
+const dataDir = mkdtempSync(join(tmpdir(), 'velune-bench-first-'));
+const server = await startServerProcess(dataDir);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  chromiumSandbox: !isRoot,
+  chromiumSandbox: process.getuid?.() !== 0,
 });
 try {
-  const js = await firstScreenJs(browser, server.url);
-  const app: number[] = [];
+  const scripts = await firstScreenScripts(browser, server.url);
+  // One load to warm the server's compressed copies and the browser's code paths; not counted.
+  await coldLoad(browser, server.url, CARD);
+  const app: Load[] = [];
   const baseline: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    baseline.push(await paintTime(browser, `${server.url}/__baseline`, '#b'));
-    app.push(await paintTime(browser, server.url, '[data-testid="work-card"]'));
+  for (let i = 0; i < LOADS; i++) {
+    baseline.push((await coldLoad(browser, `${server.url}/__baseline`, '#b')).painted);
+    app.push(await coldLoad(browser, server.url, CARD));
   }
-  const kib = js / 1024;
-  const ms = median(app);
+  const kib = scripts.reduce((n, s) => n + s.gzip, 0) / 1024;
+  const wireKib = scripts.reduce((n, s) => n + s.wire, 0) / 1024;
+  const encodings = [...new Set(scripts.map((s) => s.encoding))];
+  const compressed = encodings.every((e) => e === 'br' || e === 'gzip');
+  const painted = app.map((l) => l.painted);
+  const ms = quantile(painted, 0.5);
+  const requests = app.flatMap((l) => (l.worksRequest === undefined ? [] : [l.worksRequest]));
+
+  console.log(`first-screen scripts: ${scripts.map((s) => s.url).join(', ')}`);
   console.log(`first-screen JavaScript (gzip): ${kib.toFixed(1)} KiB (goal ≤ ${SIZE_GOAL_KIB} KiB) ${kib <= SIZE_GOAL_KIB ? 'met' : 'MISSED'}`);
-  console.log(
-    `first works page painted, CPU ×4: median ${ms.toFixed(0)} ms of ${RUNS} (goal ≤ ${TIME_GOAL_MS} ms) ${ms <= TIME_GOAL_MS ? 'met' : 'MISSED'}`,
-  );
-  console.log(`baseline (static page, same throttle): median ${median(baseline).toFixed(0)} ms; ratio app/baseline ${(ms / median(baseline)).toFixed(1)}×`);
+  console.log(`on the wire: ${wireKib.toFixed(1)} KiB, Content-Encoding ${encodings.join(', ')}: ${compressed ? 'compressed' : 'NOT compressed'}`);
+  console.log(`first works page painted, CPU ×4, ${LOADS} cold loads: ${spread(painted)} (goal median ≤ ${TIME_GOAL_MS} ms) ${ms <= TIME_GOAL_MS ? 'met' : 'MISSED'}`);
+  if (requests.length > 0) console.log(`first works request sent at: ${spread(requests)}`);
+  console.log(`baseline (static page, same throttle): ${spread(baseline)}; ratio app/baseline ${(ms / quantile(baseline, 0.5)).toFixed(1)}×`);
 } finally {
   await browser.close();
-  await server.close();
+  await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -2,42 +2,17 @@
 // health route measured in the same run (the cost of HTTP alone), and the first-screen JavaScript as it
 // goes on the wire. The server runs in its own process, as in production.
 // Run: npx tsx bench/server.ts   (after `npm run build` for the static part; DURATION=<s> to change the length)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { startServerProcess } from './support/serverProcess';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.DURATION ?? 10);
 const RPS_GOAL = 3000;
 const P99_GOAL_MS = 50;
 const WORKS = '/api/works?page=1&subtitle=0&order=create_date&sort=desc';
-const root = new URL('..', import.meta.url).pathname;
-
-async function startServerProcess(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts'), '--port', '0', '--data-dir', dataDir, '--reset', '--quiet'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /^\s*open\s+(\S+?)\/?$/.exec(line);
-      if (m) resolve(m[1]!);
-    });
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 interface Figure {
   rps: number;

@@ -1,21 +1,34 @@
+// First, so the config and the login store are on their way while the rest is evaluated.
+import { earlyConfig, earlySecureStore } from './app/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupServiceLocator } from './core/di/setupServiceLocator';
 import { locator } from './core/di/ServiceRegistry';
+import { PreferenceStore } from './core/storage/PreferenceStore';
+import { ApiService } from './data/services/ApiService';
+import { HomeViewModel } from './presentation/viewmodels/HomeViewModel';
 import { webPlatform } from './platform/web/webPlatform';
 import { AppLogger } from './utils/AppLogger';
-import { loadConfig } from './app/loadConfig';
 import { MyApp } from './app/MyApp';
-import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { showInsecureContextNotice } from './platform/web/secureContext';
+import { afterFirstPaint } from './views/common/useAfterFirstPaint';
 import './app/global.css';
+
+/** How long the first render waits for home's first page when it is not here yet. */
+const FIRST_PAGE_GRACE_MS = 150;
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
+  let home: HomeViewModel;
+  let firstLoad: Promise<void>;
   try {
-    const config = await loadConfig();
+    const config = await earlyConfig;
     AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
-    await setupServiceLocator(webPlatform, config);
+    await setupServiceLocator({ ...webPlatform, openSecureStore: () => earlySecureStore }, config);
+    // The home list's first page goes out now, before the first render; the main screen takes
+    // this view model over and draws the cards in its first pass when the answer is here.
+    home = new HomeViewModel(locator.get(ApiService), locator.get(PreferenceStore));
+    firstLoad = home.start();
     // With debug on, the registry is reachable from the console (and from browser tests).
     if (config.debug) (window as unknown as { velune?: unknown }).velune = { locator };
   } catch (error) {
@@ -23,14 +36,21 @@ async function main(): Promise<void> {
     rootElement.textContent = `启动失败: ${String(error)}`;
     return;
   }
+  // The first render runs in one go and the answer cannot land in the middle of it: a page that is
+  // a few milliseconds away is waited for, so the first frame shows cards, not a skeleton that
+  // lives for one frame. A slow answer does not hold the screen back longer than this.
+  await Promise.race([firstLoad, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_GRACE_MS))]);
   // Development builds mount every component twice under StrictMode; the app must not mind.
   createRoot(rootElement).render(
     <StrictMode>
-      <MyApp registry={locator} />
+      <MyApp registry={locator} startedHome={home} />
     </StrictMode>,
   );
-  registerServiceWorker();
   showInsecureContextNotice();
+  // The offline worker (and its helper library) waits until the first screen is drawn.
+  void afterFirstPaint()
+    .then(() => import('./platform/web/registerServiceWorker'))
+    .then((m) => m.registerServiceWorker());
 }
 
 void main();

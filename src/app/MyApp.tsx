@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { ServiceRegistry } from '../core/di/ServiceRegistry';
 import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
+import type { HomeViewModel } from '../presentation/viewmodels/HomeViewModel';
 import { MainScreen } from '../screens/MainScreen';
 import { useListenable } from '../views/common/useListenable';
 import { Navigator } from './navigation/Navigator';
@@ -37,12 +38,18 @@ function useAnimatedTheme(dark: boolean): boolean {
   return shown;
 }
 
-export function MyApp({ registry }: { registry: ServiceRegistry }): ReactNode {
+export interface MyAppProps {
+  readonly registry: ServiceRegistry;
+  /** The home list, started by the entry point before the first render; the main screen owns it from then on. */
+  readonly startedHome?: HomeViewModel;
+}
+
+export function MyApp({ registry, startedHome }: MyAppProps): ReactNode {
   const themeController = useMemo(() => registry.get(ThemeController), [registry]);
   useListenable(themeController);
   const dark = useAnimatedTheme(useResolvedDark(themeController.themeMode));
   const theme = dark ? AppTheme.dark : AppTheme.light;
-  const stack = useMemo(() => new NavigationStack(<MainScreen />, appScreens, window.history), []);
+  const stack = useMemo(() => new NavigationStack(<MainScreen startedHome={startedHome} />, appScreens, window.history), [startedHome]);
 
   useEffect(() => {
     stack.restoreFromLocation(window.location.pathname, window.location.search, window.history.state);
@@ -50,7 +57,8 @@ export function MyApp({ registry }: { registry: ServiceRegistry }): ReactNode {
 
   useEffect(() => {
     document.documentElement.dataset.theme = dark ? 'dark' : 'light';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
+    // index.html has one per system theme; the app's own choice holds for both from now on.
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', theme.palette.background.default);
   }, [dark, theme]);
 
   return (

@@ -9,7 +9,7 @@ import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { PreferenceStore } from '../core/storage/PreferenceStore';
@@ -20,11 +20,11 @@ import { PlaylistsViewModel } from '../presentation/viewmodels/PlaylistsViewMode
 import { PopularViewModel } from '../presentation/viewmodels/PopularViewModel';
 import { RecommendViewModel } from '../presentation/viewmodels/RecommendViewModel';
 import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
+import { afterFirstPaint, useAfterFirstPaint } from '../views/common/useAfterFirstPaint';
 import { useListenable } from '../views/common/useListenable';
 import { useViewModel } from '../views/common/useViewModel';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { HomeContent } from './contents/HomeContent';
-import { PlaylistsContent } from './contents/playlists/PlaylistsContent';
 import { PopularContent } from './contents/PopularContent';
 import { RecommendContent } from './contents/RecommendContent';
 
@@ -52,13 +52,20 @@ interface MainTab {
 }
 
 /** The four tabs, in their order. */
+// The playlists tab starts hidden: its code (lists, list rows) comes when it is first drawn.
+const PlaylistsContent = lazy(() => import('./contents/playlists/PlaylistsContent').then((m) => ({ default: m.PlaylistsContent })));
+
 const MAIN_TABS: readonly MainTab[] = [
   {
     title: '收藏',
     label: '收藏',
     icon: <FavoriteBorder />,
     selectedIcon: <Favorite />,
-    page: (vms) => <PlaylistsContent viewModel={vms.playlists} />,
+    page: (vms) => (
+      <Suspense fallback={null}>
+        <PlaylistsContent viewModel={vms.playlists} />
+      </Suspense>
+    ),
     perAccount: true,
   },
   {
@@ -88,7 +95,7 @@ const MAIN_TABS: readonly MainTab[] = [
   },
 ];
 
-const HOME_TAB = 1;
+const [PLAYLISTS_TAB, HOME_TAB, RECOMMEND_TAB, POPULAR_TAB] = [0, 1, 2, 3];
 
 /** The tab's title, with the list's total once its first page has arrived. */
 function TabTitle({ tab, viewModels }: { tab: MainTab; viewModels: MainViewModels }): ReactNode {
@@ -100,7 +107,12 @@ function CountedTitle({ title, list }: { title: string; list: CountedList }): Re
   return <>{total === undefined ? title : `${title} (${total})`}</>;
 }
 
-export function MainScreen(): ReactNode {
+export interface MainScreenProps {
+  /** The home list, started before the first render so its first page is on its way (or here) already. */
+  readonly startedHome?: HomeViewModel;
+}
+
+export function MainScreen({ startedHome }: MainScreenProps = {}): ReactNode {
   const nav = useNavigator();
   const api = useService(ApiService);
   const prefs = useService(PreferenceStore);
@@ -108,13 +120,27 @@ export function MainScreen(): ReactNode {
   // The per-account tabs start afresh when someone logs in or out: nothing of the
   // previous account stays on screen, and the new one's lists load at once.
   const account = auth.authResp?.token;
-  const home = useViewModel(() => new HomeViewModel(api, prefs), [api, prefs]);
-  const popular = useViewModel(() => new PopularViewModel(api, prefs), [api, prefs]);
-  const recommend = useViewModel(() => new RecommendViewModel(auth, api, prefs), [auth, api, prefs, account]);
-  const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account]);
-  const viewModels: MainViewModels = { home, popular, recommend, playlists };
-
   const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
+  // The hidden tabs load nothing until the first frame is on screen, or until one is shown.
+  const awake = useAfterFirstPaint();
+  const startTab = (tab: number): boolean => awake || currentIndex === tab;
+  const home = useViewModel(
+    () => (startedHome && !startedHome.isDisposed ? startedHome : new HomeViewModel(api, prefs)),
+    [api, prefs, startedHome],
+  );
+  const popular = useViewModel(() => new PopularViewModel(api, prefs), [api, prefs], startTab(POPULAR_TAB));
+  const recommend = useViewModel(
+    () => new RecommendViewModel(auth, api, prefs),
+    [auth, api, prefs, account],
+    startTab(RECOMMEND_TAB),
+  );
+  const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account], startTab(PLAYLISTS_TAB));
+  const viewModels: MainViewModels = { home, popular, recommend, playlists };
+  // A card's tap should not wait for the detail screen's code: it comes once the first frame is up.
+  useEffect(() => {
+    void afterFirstPaint().then(() => nav.preload('detail'));
+  }, [nav]);
+
   const pages = useRef<SwipePagesHandle>(null);
   const current = MAIN_TABS[currentIndex]!;
 

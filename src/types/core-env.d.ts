@@ -61,3 +61,26 @@ declare class AbortController {
   readonly signal: AbortSignal;
   abort(reason?: unknown): void;
 }
+
+// The HTTP client's transport (data/services/HttpClient.ts).
+declare class Headers {
+  constructor(init?: Record<string, string>);
+  get(name: string): string | null;
+  set(name: string, value: string): void;
+  has(name: string): boolean;
+  delete(name: string): void;
+  forEach(callback: (value: string, name: string) => void): void;
+}
+
+interface FetchResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+declare function fetch(
+  url: string,
+  init?: { method?: string; headers?: Headers; body?: string; signal?: AbortSignal },
+): Promise<FetchResponse>;

@@ -76,7 +76,7 @@ describe('filter panels', () => {
     expect(_getOrderFieldText(field)).toBe(label);
   });
 
-  it('hands the inverse of the flag and of the direction to the actions; a chosen field is passed on', () => {
+  it('hands the inverse of the flag and of the direction to the actions; a chosen field is passed on', async () => {
     const onSubtitle = vi.fn();
     const onDirection = vi.fn();
     const onField = vi.fn();
@@ -86,7 +86,8 @@ describe('filter panels', () => {
     fireEvent.click(screen.getByRole('button', { name: /有字幕/ }));
     fireEvent.click(screen.getByRole('button', { name: '降序' }));
     fireEvent.click(screen.getByRole('button', { name: '排序字段: 发售日期' }));
-    const items = screen.getAllByRole('menuitem');
+    // The menu's code loads on the first tap.
+    const items = await screen.findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['收录时间', '发售日期', '销量', '价格', '评价', '评论数量', 'RJ号', '我的评价', '全年龄', '随机']);
     fireEvent.click(screen.getByRole('menuitem', { name: '销量' }));
     expect([onSubtitle.mock.calls, onDirection.mock.calls, onField.mock.calls]).toEqual([[[true]], [[false]], [['dl_count']]]);

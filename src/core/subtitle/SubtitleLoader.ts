@@ -1,5 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import type { Child, Files } from '../../data/models';
+import { HttpClient } from '../../data/services/HttpClient';
 import { AppLogger } from '../../utils/AppLogger';
 import { AppException } from '../errors/AppException';
 import { safeUrl } from '../net/safeUrl';
@@ -21,7 +21,7 @@ function decodeText(data: unknown): string {
  */
 export class SubtitleLoader {
   /** Subtitle URLs are absolute: no base address, no headers, no token. */
-  constructor(private readonly _http: AxiosInstance = axios.create()) {}
+  constructor(private readonly _http: HttpClient = new HttpClient()) {}
 
   /** The same lookup as the plain `findSubtitleFile`; it needs no loader. */
   findSubtitleFile(currentFile: Child, files: Files): Child | undefined {

@@ -97,7 +97,7 @@ describe('ApiService replies', () => {
   it('search insists on "works" and reports everything as a search failure', async () => {
     server.reply({ json: page() }, { status: 500, json: {} });
     await expect(api.searchWorks(false, 'x', 'create_date', 1, 'desc')).rejects.toThrow(/^搜索请求失败: /);
-    await expect(api.searchWorks(false, 'x', 'create_date', 1, 'desc')).rejects.toThrow(/^搜索请求失败: AxiosError/);
+    await expect(api.searchWorks(false, 'x', 'create_date', 1, 'desc')).rejects.toThrow(/^搜索请求失败: HttpError: Request failed with status code 500$/);
   });
 
   it('playlist edits accept any 2xx and report 404 as a network failure; bad ids fail before sending', async () => {
@@ -125,7 +125,7 @@ describe('ApiService replies', () => {
   it('a cancelled file-tree request reaches the caller as the client cancellation, and is not logged as a failure', async () => {
     const controller = new AbortController();
     controller.abort();
-    const { isCancel } = await import('axios');
+    const { isCancel } = await import('./httpErrors');
     const error = await api.getWorkFiles('1', controller.signal).catch((e: unknown) => e);
     expect(isCancel(error)).toBe(true);
     expect(logs.messages('error')).toEqual([]);

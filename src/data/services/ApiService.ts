@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { RecommendationCacheManager } from '../../core/cache/RecommendationCacheManager';
 import { AppException } from '../../core/errors/AppException';
 import { AppLogger } from '../../utils/AppLogger';
@@ -10,7 +9,8 @@ import { PlaylistsWithExistStatu } from '../models/playlists_with_exist_statu/Pl
 import { Pagination } from '../models/works/Pagination';
 import { Work } from '../models/works/Work';
 import { WorksResponse } from '../models/works/WorksResponse';
-import { isCancel, isTransportError, scrubHttpErrors } from './httpErrors';
+import { HttpClient, type HttpResponse } from './HttpClient';
+import { isCancel, isTransportError } from './httpErrors';
 import type { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { parseDecimalInt } from './NumberFormatError';
 
@@ -42,21 +42,21 @@ function decodeWorksPage(data: unknown): WorksResponse {
   return new WorksResponse(decodeWorks(works), pagination);
 }
 
-function checkStatus(res: AxiosResponse, message: string): void {
+function checkStatus(res: HttpResponse, message: string): void {
   if (res.status !== 200) throw new AppException(`${message}${res.status}`);
 }
 
 /** The catalogue server's client for everything but the login itself. */
 export class ApiService {
-  private readonly _http: AxiosInstance;
+  private readonly _http: HttpClient;
 
   constructor(
     baseUrl: string,
     interceptor: AuthInterceptor,
     private readonly _cache: RecommendationCacheManager = RecommendationCacheManager.instance,
   ) {
-    this._http = scrubHttpErrors(axios.create({ baseURL: baseUrl }));
-    this._http.interceptors.request.use((config) => interceptor.onRequest(config));
+    this._http = new HttpClient({ baseUrl });
+    this._http.requestHooks.push((request) => interceptor.onRequest(request));
   }
 
   /** Transport failures, cancellations and the rest, each reported its own way. */
@@ -78,7 +78,7 @@ export class ApiService {
     }
   }
 
-  private _worksPage(request: () => Promise<AxiosResponse>, statusMessage: string): Promise<WorksResponse> {
+  private _worksPage(request: () => Promise<HttpResponse>, statusMessage: string): Promise<WorksResponse> {
     return this._guard(async () => {
       const res = await request();
       checkStatus(res, statusMessage);

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import { AppException } from '../../core/errors/AppException';
 import { AppLogger } from '../../utils/AppLogger';
 import { AuthResp } from '../models/auth/AuthResp';
 import { JsonTypeError } from '../models/codec/JsonTypeError';
 import { isJsonObject } from '../models/codec/JsonValue';
-import { isTransportError, scrubHttpErrors } from './httpErrors';
+import { HttpClient } from './HttpClient';
+import { isTransportError } from './httpErrors';
 
 /** The reply body for the log, without the token. */
 function withoutToken(body: unknown): string {
@@ -15,10 +15,10 @@ function withoutToken(body: unknown): string {
 
 /** The login request. Its client has no request hook: the login carries no Authorization header. */
 export class AuthService {
-  private readonly _http: AxiosInstance;
+  private readonly _http: HttpClient;
 
   constructor(baseUrl: string) {
-    this._http = scrubHttpErrors(axios.create({ baseURL: baseUrl }));
+    this._http = new HttpClient({ baseUrl });
   }
 
   async login(name: string, password: string): Promise<AuthResp> {

@@ -1,4 +1,4 @@
-import { CanceledError } from 'axios';
+import { CanceledError } from '../../data/services/HttpClient';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadManager } from '../../core/download/DownloadManager';
 import type { DownloadFetcher } from '../../core/download/DownloadPorts';

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 export interface SwipePagesHandle {
   /** Animates to the page over `ms` with an ease-in-out curve. */
@@ -24,9 +25,10 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef(initialIndex);
   const animation = useRef(0);
-  // The shown page is drawn first; the others follow in the background right after, and then stay.
-  const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => startTransition(() => setAllMounted(true)), []);
+  // The shown page is drawn first; the others follow once the first frame is on screen (or as soon
+  // as someone swipes), and then stay.
+  const [moved, setMoved] = useState(false);
+  const allMounted = useAfterFirstPaint() || moved;
 
   useEffect(() => {
     const el = scroller.current!;
@@ -35,6 +37,7 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
       if (el.clientWidth === 0) return;
       const index = Math.round(el.scrollLeft / el.clientWidth);
       if (index !== shown.current) {
+        setMoved(true);
         shown.current = index;
         onPageChanged(index);
       }
@@ -57,6 +60,7 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
     animateTo(index: number, ms = 300): void {
       const el = scroller.current;
       if (!el) return;
+      setMoved(true);
       cancelAnimationFrame(animation.current);
       const from = el.scrollLeft;
       const to = index * el.clientWidth;

@@ -17,7 +17,7 @@ interface Holder<T> {
 
 /**
  * Creates a view model for the calling component, starts its first load once
- * the component is mounted and disposes it when the component goes away (or
+ * the component is mounted (or, with `startNow` false, once it turns true) and disposes it when the component goes away (or
  * when `deps` change, which creates a new one). Constructors do no work, so a
  * model React builds and throws away during rendering costs nothing.
  *
@@ -25,7 +25,7 @@ interface Holder<T> {
  * the same component at once, and the second mount takes the model back
  * instead of finding it disposed; the first load is not sent twice either.
  */
-export function useViewModel<T extends OwnedViewModel>(factory: () => T, deps: DependencyList): T {
+export function useViewModel<T extends OwnedViewModel>(factory: () => T, deps: DependencyList, startNow = true): T {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const holder = useMemo<Holder<T>>(() => ({ vm: factory(), started: false, pendingDispose: undefined }), deps);
   useEffect(() => {
@@ -33,13 +33,15 @@ export function useViewModel<T extends OwnedViewModel>(factory: () => T, deps: D
       clearTimeout(holder.pendingDispose);
       holder.pendingDispose = undefined;
     }
-    if (!holder.started) {
-      holder.started = true;
-      void holder.vm.start?.();
-    }
     return () => {
       holder.pendingDispose = setTimeout(() => holder.vm.dispose(), 0);
     };
   }, [holder]);
+  // A model whose page is not shown yet (a hidden tab) waits with its first load until `startNow`.
+  useEffect(() => {
+    if (!startNow || holder.started) return;
+    holder.started = true;
+    void holder.vm.start?.();
+  }, [holder, startNow]);
   return useListenable(holder.vm);
 }

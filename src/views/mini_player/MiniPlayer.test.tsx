@@ -26,6 +26,8 @@ async function mounted(dark = false) {
   registry.registerSingleton(PlayerViewModel, vm);
   const listening = registerListening(registry, rig);
   renderScreen(<MiniPlayer />, { registry, dark });
+  // The bar takes its player after the first frame.
+  await screen.findByTestId('mini-player-title', undefined, { timeout: 5000 });
   await act(settle);
   return { ...rig, vm, ...listening };
 }

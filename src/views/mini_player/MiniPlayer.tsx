@@ -1,5 +1,6 @@
 import { Box, Snackbar, Typography } from '@mui/material';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useAfterFirstPaint } from '../common/useAfterFirstPaint';
 import { usePlaybackShortcuts } from '../player/usePlaybackShortcuts';
 import { MiniPlayerControls } from './MiniPlayerControls';
 import { MiniPlayerCover } from './MiniPlayerCover';
@@ -16,6 +17,14 @@ export const PLAYER_TITLE_TAG = 'player-title';
  * button calls `onOpen` (the full player); without one only the button acts.
  */
 export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
+  // The player view model (and the audio engine behind it) is built after the first frame, not
+  // for it: the restored track shows up a frame later, in a bar that already has its height.
+  return useAfterFirstPaint() ? <LiveMiniPlayer onOpen={onOpen} /> : <Box component="section" aria-label="迷你播放器" sx={{ ...barSx, height: 66 }} />;
+}
+
+const barSx = { bgcolor: 'background.paper', boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)', position: 'relative' } as const;
+
+function LiveMiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
   const vm = usePlayerViewModel();
   const track = vm.currentTrackInfo;
   const bar = useRef<HTMLElement>(null);
@@ -26,7 +35,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
       component="section"
       aria-label="迷你播放器"
       onClick={onOpen}
-      sx={{ bgcolor: 'background.paper', boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)', position: 'relative', cursor: onOpen ? 'pointer' : undefined }}
+      sx={{ ...barSx, cursor: onOpen ? 'pointer' : undefined }}
     >
       <MiniPlayerProgress />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>

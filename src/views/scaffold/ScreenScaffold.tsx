@@ -1,12 +1,16 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
-import { DrawerMenu } from '../DrawerMenu';
+import { afterFirstPaint } from '../common/useAfterFirstPaint';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
 import { useOpenPlayer } from '../player/useOpenPlayer';
+
+// The drawer's code (and MUI's modal parts) comes after the first frame, or on the first tap.
+const loadDrawer = () => import('../DrawerMenu');
+const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
 
 export interface ScreenScaffoldProps {
   readonly title: ReactNode;
@@ -34,6 +38,11 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   const nav = useNavigator();
   const openPlayer = useOpenPlayer();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A drawer never opened is not drawn at all.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  useEffect(() => {
+    if (menu) void afterFirstPaint().then(loadDrawer);
+  }, [menu]);
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -48,7 +57,13 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
                   </IconButton>
                 )}
                 {menu && (
-                  <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)}>
+                  <IconButton
+                    aria-label="打开菜单"
+                    onClick={() => {
+                      setDrawerUsed(true);
+                      setDrawerOpen(true);
+                    }}
+                  >
                     <Menu />
                   </IconButton>
                 )}
@@ -70,7 +85,11 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
           {footer}
         </Box>
       )}
-      {menu && <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />}
+      {menu && drawerUsed && (
+        <Suspense fallback={null}>
+          <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />
+        </Suspense>
+      )}
     </Box>
   );
 }

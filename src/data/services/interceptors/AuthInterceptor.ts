@@ -1,6 +1,6 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { AppLogger } from '../../../utils/AppLogger';
 import type { AuthRepository } from '../../repositories/AuthRepository';
+import type { HttpRequest } from '../HttpClient';
 
 /**
  * Adds the bearer token of the current login to every catalogue request. The
@@ -10,7 +10,7 @@ import type { AuthRepository } from '../../repositories/AuthRepository';
 export class AuthInterceptor {
   constructor(private readonly _repository: () => AuthRepository) {}
 
-  async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
     try {
       const auth = await this._repository().getAuthData();
       const token = auth?.token;
