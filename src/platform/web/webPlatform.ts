@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../../core/di/PlatformServices';
 import { HtmlAudioEngine } from './audio/HtmlAudioEngine';
+import { IndexedDbPlaybackStateJournal } from './audio/IndexedDbPlaybackStateJournal';
 import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
 import { WebMediaSession } from './audio/WebMediaSession';
 import { WebPageLifecycle } from './audio/WebPageLifecycle';
@@ -19,6 +20,7 @@ export const webPlatform: PlatformServices = {
   createAudioEngine: () => new HtmlAudioEngine(),
   audioCacheDirectories: () => new OpfsCacheDirectories(),
   mediaSession: () => new WebMediaSession(),
+  playbackStateJournal: () => new IndexedDbPlaybackStateJournal(),
   pageLifecycle: () => new WebPageLifecycle(),
   screenWakeLock: () => new WebScreenWakeLock(),
   openDownloadCache: (config) => new WebDownloadCache(config),
