@@ -18,7 +18,7 @@ export const webPlatform: PlatformServices = {
   // Without WebCrypto (no HTTPS) the login is kept for this page only, never stored in the clear.
   openSecureStore: () => (hasWebCrypto() ? new WebCryptoSecureStore() : new SessionSecureStore()),
   createAudioEngine: () => new HtmlAudioEngine(),
-  audioCacheDirectories: () => new OpfsCacheDirectories(),
+  audioCacheDirectories: () => new OpfsCacheDirectories({ askPersistence: true }),
   mediaSession: () => new WebMediaSession(),
   playbackStateJournal: () => new IndexedDbPlaybackStateJournal(),
   pageLifecycle: () => new WebPageLifecycle(),
