@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { enableDebug } from './support/debug';
-import { playLongTrack } from './support/playback';
+import { hidePage, installPageHiding, playFirstMp3Folder, playLongTrack } from './support/playback';
 import { snap } from './support/screens';
 
 const MP3 = '01 雨夜.mp3';
@@ -167,4 +167,35 @@ test.describe('long works', () => {
       rmSync(profile, { recursive: true, force: true });
     }
   });
+});
+
+test('with the page hidden, the end of a track goes on to the next one', async ({ page, context }, info) => {
+  test.skip(info.project.name !== 'phone', 'one hidden-page journey is enough');
+  await enableDebug(context);
+  await installPageHiding(page);
+  await page.goto('/');
+  const played = await playFirstMp3Folder(page, 2);
+  await expect.poll(async () => (await element(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const { duration } = await element(page);
+  await page.evaluate((ms) => (window as unknown as { __service: { seek(ms: number): Promise<void> } }).__service.seek(ms), (duration - 1.5) * 1000);
+
+  // Headless Chromium never hides a page by itself: hidden as with the screen off, timers held back.
+  await hidePage(page);
+  expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
+  await page.evaluate(() => setTimeout(() => ((window as unknown as { __ticked: boolean }).__ticked = true), 0));
+
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const w = window as unknown as { __service: { currentTrack(): { title: string } | undefined; _player: { element: HTMLAudioElement } } };
+          const el = w.__service._player.element;
+          return { title: w.__service.currentTrack()?.title, playing: !el.paused && el.currentTime > 0.2, hidden: document.visibilityState === 'hidden' };
+        }),
+      { timeout: 20_000, intervals: [250] },
+    )
+    .toEqual({ title: played.titles[1], playing: true, hidden: true });
+  // The next track started with the page's timers held: media events alone moved the player.
+  expect(await page.evaluate(() => (window as unknown as { __ticked?: boolean }).__ticked)).toBeUndefined();
+  await snap(page, info, 'longworks-next-track-while-hidden');
 });
