@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { enableDebug } from './support/debug';
-import { hidePage, installPageHiding, playFirstMp3Folder, playLongTrack } from './support/playback';
+import { startServer } from '../server/src/app';
+import { debugConfigInPage, hidePage, installPageHiding, playbackBundle, playFirstMp3Folder, playLongTrack } from './support/playback';
 import { snap } from './support/screens';
 
 const MP3 = '01 雨夜.mp3';
@@ -119,16 +121,7 @@ test.describe('long works', () => {
         chromiumSandbox: process.getuid?.() !== 0,
       });
       await enableDebug(ctx);
-      // A relaunched browser's worker may answer config.json before the route above is attached to it;
-      // the page then turns debug on itself, so the registry is reachable after the restore.
-      await ctx.addInitScript(() => {
-        const plain = window.fetch.bind(window);
-        window.fetch = async (input, init) => {
-          const res = await plain(input, init);
-          if (!String(input instanceof Request ? input.url : input).endsWith('/config.json') || !res.ok) return res;
-          return Response.json({ ...((await res.json()) as object), debug: true });
-        };
-      });
+      await debugConfigInPage(ctx);
       // Its own throttle keeps this journey's 600 MB WAV from filling at full speed beside the others.
       await ctx.addCookies([{ name: 'velune_throttle', value: cookie, url: base(), expires: Date.now() / 1000 + 3600 }]);
       return ctx;
@@ -198,4 +191,99 @@ test('with the page hidden, the end of a track goes on to the next one', async (
   // The next track started with the page's timers held: media events alone moved the player.
   expect(await page.evaluate(() => (window as unknown as { __ticked?: boolean }).__ticked)).toBeUndefined();
   await snap(page, info, 'longworks-next-track-while-hidden');
+});
+
+/** A free loopback port, so two servers can name each other's origin before they start. */
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+test('media of another origin is cached when it allows CORS, and streamed uncached when it does not', async ({ browser }, info) => {
+  test.skip(info.project.name !== 'phone', 'one cross-origin journey is enough');
+  test.setTimeout(90_000);
+  // Three servers on three ports, three origins: the app's, one media origin with CORS for it, one without.
+  const [appPort, corsPort, plainPort] = await Promise.all([freePort(), freePort(), freePort()]);
+  const origin = (port: number) => `http://127.0.0.1:${port}`;
+  const dirs: string[] = [];
+  const start = (port: number, extra: Record<string, unknown>) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velune-origin-'));
+    dirs.push(dataDir);
+    return startServer({ host: '127.0.0.1', port, dataDir, reset: true, staticDir: join(process.cwd(), 'dist'), testHooks: true, log: false, ...extra });
+  };
+  const servers = await Promise.all([
+    start(appPort, { mediaOrigins: [origin(corsPort), origin(plainPort)] }),
+    start(corsPort, { corsOrigins: [origin(appPort)] }),
+    start(plainPort, {}),
+  ]);
+  const context = await browser.newContext({ baseURL: origin(appPort), serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
+  try {
+    await enableDebug(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => 'velune' in window && navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.evaluate(await playbackBundle());
+
+    /** The first mp3 of the newest work on the media server `port`, played through the app; answers its URL and size. */
+    const playFrom = async (port: number) => {
+      const works = (await (await fetch(`${origin(port)}/api/works?page=1`)).json()) as { works: { id: number }[] };
+      const raw = works.works[0]!;
+      const children = await (await fetch(`${origin(port)}/api/tracks/${raw.id}`)).json();
+      return page.evaluate(
+        async ({ raw, children }) => {
+          type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+          const w = window as Any;
+          const { Files, Work, PlaybackContext } = w.veluneTest;
+          const tree = Files.fromJson({ type: 'root', title: 'Root', children });
+          const walk = (nodes: readonly Any[]): Any => nodes.map((n) => (n.type !== 'folder' && /\.mp3$/i.test(n.title ?? '') ? n : walk(n.children ?? []))).find(Boolean);
+          const file = walk(tree.children ?? []);
+          w.__service = w.velune.locator.lookup('IAudioPlayerService');
+          await w.__service.playWithContext(new PlaybackContext(Work.fromJson(raw), tree, file));
+          return { url: file.mediaDownloadUrl as string, size: file.size as number };
+        },
+        { raw, children },
+      );
+    };
+    const mediaBytes = async (port: number) => {
+      const stats = (await (await fetch(`${origin(port)}/__test/stats`)).json()) as { media: { bytes: number }[] };
+      return stats.media.reduce((n, s) => n + s.bytes, 0);
+    };
+    const heard = () => expect.poll(async () => (await element(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    /** Sizes of the complete files in the audio cache. */
+    const cachedSizes = () =>
+      page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('audio_cache', { create: true });
+        const out: number[] = [];
+        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (handle.kind === 'file' && !name.includes('.')) out.push((await (handle as FileSystemFileHandle).getFile()).size);
+        }
+        return out;
+      });
+
+    const withCors = await playFrom(corsPort);
+    expect(new URL(withCors.url).origin).toBe(origin(corsPort));
+    await heard();
+    await expect.poll(cachedSizes, { timeout: 20_000 }).toEqual([withCors.size]);
+    const sent = await mediaBytes(corsPort);
+    await playFrom(corsPort);
+    await heard();
+    expect(await mediaBytes(corsPort)).toBe(sent);
+
+    const without = await playFrom(plainPort);
+    expect(new URL(without.url).origin).toBe(origin(plainPort));
+    await heard();
+    expect((await element(page)).error).toBeNull();
+    expect(await mediaBytes(plainPort)).toBeGreaterThan(0);
+    // Played from the network: the cache still holds only the file of the CORS origin.
+    expect(await cachedSizes()).toEqual([withCors.size]);
+  } finally {
+    await context.close();
+    await Promise.all(servers.map((s) => s.close()));
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 let bundle: Promise<string> | undefined;
 
@@ -136,4 +136,20 @@ export async function installPageHiding(page: Page): Promise<void> {
 
 export function hidePage(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __hide(): void }).__hide());
+}
+
+/**
+ * Turns debug on in the page itself: a worker that already controls the page
+ * (a second load, a relaunched browser) may fetch config.json past the
+ * context's routes, so `enableDebug` alone can miss it.
+ */
+export async function debugConfigInPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const plain = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await plain(input, init);
+      if (!String(input instanceof Request ? input.url : input).endsWith('/config.json') || !res.ok) return res;
+      return Response.json({ ...((await res.json()) as object), debug: true });
+    };
+  });
 }
