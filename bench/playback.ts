@@ -329,6 +329,8 @@ async function longWorks(
   await hearAll(page, track);
   const straight = bytesFor(await stats(), track) / track.size;
   await context.close();
+  console.log(`\nlong works, first play from a tap, media throttled to ${THROTTLE} B/s per connection`);
+  console.log(`${LONG_MP3}: ${(track.size / MB).toFixed(1)} MB; baseline, heard whole with no seek: bytes ÷ file size ${straight.toFixed(3)}`);
 
   // Three far seeks while the throttled first download has a few per cent.
   await reset();
@@ -342,11 +344,14 @@ async function longWorks(
   for (const f of [0.9, 0.3, 0.6]) seeks.push(await seekToPlaying(page, f));
   await hearAll(page, track);
   const seeked = bytesFor(await stats(), track) / track.size;
-  const mp3Size = track.size;
   const cachedSeeks: number[] = [];
   for (const f of [0.9, 0.3, 0.6]) cachedSeeks.push(await seekToPlaying(page, f));
   await context.close();
   await throttle(cookie, 0);
+  const ms = (list: number[]) => list.map((v) => v.toFixed(0)).join(', ');
+  console.log(`bytes ÷ file size, heard whole with 3 far seeks: ${seeked.toFixed(3)} (goal ≤ 1.10; ${verdict(seeked <= 1.1)}); ratio to the baseline ${(seeked / straight).toFixed(3)}`);
+  const worst = Math.max(...seeks);
+  console.log(`seek → playing at 90 %, 30 %, 60 %: ${ms(seeks)} ms (goal ≤ round trip + 300 = ${(rtt + 300).toFixed(0)} ms; ${verdict(worst <= rtt + 300)}); baseline: round trip ${rtt.toFixed(1)} ms, the same seeks once cached ${ms(cachedSeeks)} ms`);
 
   // A 500 MB fill of the WAV at full speed, the worker's heap sampled all along.
   await reset();
@@ -358,20 +363,16 @@ async function longWorks(
   await tapToPlay(page, track);
   let peak = before;
   const t0 = Date.now();
-  while (bytesFor(await stats(), track) < FILL_BYTES) {
+  // The server is busy computing WAV bytes; a refused stats request is asked again.
+  const served = () => stats().then((list) => bytesFor(list, track), () => 0);
+  while ((await served()) < FILL_BYTES) {
     peak = Math.max(peak, await heap());
     if (Date.now() - t0 > 600_000) throw new Error('the fill did not reach 500 MB in 10 minutes');
     await new Promise((r) => setTimeout(r, 100));
   }
-  const filled = bytesFor(await stats(), track);
+  const filled = await served();
   await context.close();
 
-  const ms = (list: number[]) => list.map((v) => v.toFixed(0)).join(', ');
-  console.log(`\nlong works, first play from a tap, media throttled to ${THROTTLE} B/s per connection`);
-  console.log(`${LONG_MP3}: ${(mp3Size / MB).toFixed(1)} MB; ${LONG_WAV}: ${(track.size / MB).toFixed(0)} MB`);
-  console.log(`bytes ÷ file size, heard whole with 3 far seeks: ${seeked.toFixed(3)} (goal ≤ 1.10; ${verdict(seeked <= 1.1)}); baseline with no seek: ${straight.toFixed(3)}; ratio ${(seeked / straight).toFixed(3)}`);
-  const worst = Math.max(...seeks);
-  console.log(`seek → playing at 90 %, 30 %, 60 %: ${ms(seeks)} ms (goal ≤ round trip + 300 = ${(rtt + 300).toFixed(0)} ms; ${verdict(worst <= rtt + 300)}); baseline: round trip ${rtt.toFixed(1)} ms, same seeks cached ${ms(cachedSeeks)} ms`);
   console.log(`worker JS heap filling ${(filled / MB).toFixed(0)} MB of ${LONG_WAV}: peak ${(peak / MB).toFixed(1)} MB (goal ≤ 64 MB; ${verdict(peak <= 64 * MB)}); baseline before the fill ${(before / MB).toFixed(1)} MB`);
 }
 
