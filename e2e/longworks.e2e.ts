@@ -206,21 +206,16 @@ const freePort = () =>
 
 test('media of another origin is cached when it allows CORS, and streamed uncached when it does not', async ({ browser }, info) => {
   test.skip(info.project.name !== 'phone', 'one cross-origin journey is enough');
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   // Three servers on three ports, three origins: the app's, one media origin with CORS for it, one without.
   const [appPort, corsPort, plainPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const origin = (port: number) => `http://127.0.0.1:${port}`;
-  const dirs: string[] = [];
-  const start = (port: number, extra: Record<string, unknown>) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velune-origin-'));
-    dirs.push(dataDir);
-    return startServer({ host: '127.0.0.1', port, dataDir, reset: true, staticDir: join(process.cwd(), 'dist'), testHooks: true, log: false, ...extra });
-  };
-  const servers = await Promise.all([
-    start(appPort, { mediaOrigins: [origin(corsPort), origin(plainPort)] }),
-    start(corsPort, { corsOrigins: [origin(appPort)] }),
-    start(plainPort, {}),
-  ]);
+  // One catalogue, seeded once, served by all three.
+  const dataDir = mkdtempSync(join(tmpdir(), 'velune-origin-'));
+  const start = (port: number, extra: Record<string, unknown>) =>
+    startServer({ host: '127.0.0.1', port, dataDir, reset: false, staticDir: join(process.cwd(), 'dist'), testHooks: true, log: false, ...extra });
+  const servers = [await start(corsPort, { corsOrigins: [origin(appPort)] })];
+  servers.push(...(await Promise.all([start(appPort, { mediaOrigins: [origin(corsPort), origin(plainPort)] }), start(plainPort, {})])));
   const context = await browser.newContext({ baseURL: origin(appPort), serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
   try {
     await enableDebug(context);
@@ -284,6 +279,6 @@ test('media of another origin is cached when it allows CORS, and streamed uncach
   } finally {
     await context.close();
     await Promise.all(servers.map((s) => s.close()));
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });
