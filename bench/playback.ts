@@ -9,7 +9,7 @@
  *    against a straight first play of the same file with no seek,
  *  - seek-to-playing time of each far seek (goal ≤ one round trip + 300 ms), against the round trip
  *    and against the same seek once the file is cached,
- *  - the service worker's peak JS heap while it fills 500 MB of the 1-hour WAV (goal ≤ 64 MB), against
+ *  - the service worker's peak memory (JS heap and ArrayBuffer stores) while it fills 500 MB of the 1-hour WAV (goal ≤ 64 MB), against
  *    its heap before the fill.
  * "Heard" is at 16× speed until the fill completes, then in hops of 1/40 of the file, each played a
  * moment: hearing the last cached hour in full would take minutes and cannot send a byte more.
@@ -283,7 +283,7 @@ async function roundTrip(page: Page, url: string): Promise<number> {
   }, url);
 }
 
-/** The service worker's JS heap through CDP, from a browser-level session attached to the worker target. */
+/** The service worker's memory through CDP, from a browser-level session attached to the worker target. */
 async function workerHeap(browser: Browser): Promise<() => Promise<number>> {
   const cdp: CDPSession = await browser.newBrowserCDPSession();
   const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string }[] };
@@ -303,7 +303,11 @@ async function workerHeap(browser: Browser): Promise<() => Promise<number>> {
       waiting.set(mid, resolve);
       void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: mid, method }) });
     });
-  return async () => ((await send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  // The JS heap plus what lives outside it: ArrayBuffer backing stores (the fill's chunks) and the embedder's heap.
+  return async () => {
+    const u = (await send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
+    return u.usedSize + (u.embedderHeapUsedSize ?? 0) + (u.backingStorageSize ?? 0);
+  };
 }
 
 const MB = 1024 * 1024;
@@ -373,7 +377,7 @@ async function longWorks(
   const filled = await served();
   await context.close();
 
-  console.log(`worker JS heap filling ${(filled / MB).toFixed(0)} MB of ${LONG_WAV}: peak ${(peak / MB).toFixed(1)} MB (goal ≤ 64 MB; ${verdict(peak <= 64 * MB)}); baseline before the fill ${(before / MB).toFixed(1)} MB`);
+  console.log(`worker memory (JS heap, ArrayBuffers, embedder heap) filling ${(filled / MB).toFixed(0)} MB of ${LONG_WAV}: peak ${(peak / MB).toFixed(1)} MB (goal ≤ 64 MB; ${verdict(peak <= 64 * MB)}); baseline before the fill ${(before / MB).toFixed(1)} MB`);
 }
 
 main().catch((error: unknown) => {
