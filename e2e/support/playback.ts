@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 let bundle: Promise<string> | undefined;
 
@@ -97,4 +97,72 @@ export async function playLongTrack(page: Page, title: string): Promise<{ url: s
     const url = new URL(file.mediaDownloadUrl);
     return { url: file.mediaDownloadUrl, size: file.size, path: url.pathname.split('/').slice(0, 4).join('/') };
   }, title);
+}
+
+/**
+ * Headless Chromium never hides a page (another tab in front, a minimised
+ * window: still "visible"). This stands in for a hidden page with the screen
+ * off: `hidePage` reports it hidden, sends `visibilitychange`, and from then on
+ * holds every timer back, as a hidden page's intensive throttling would (or
+ * worse), so only media events move the player. Install before the first load.
+ */
+export async function installPageHiding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hidden?: boolean; __hide?: () => void };
+    const plainTimeout = window.setTimeout.bind(window);
+    const plainClear = window.clearTimeout.bind(window);
+    const plainInterval = window.setInterval.bind(window);
+    const current = new Map<number, number>();
+    let nextId = 1;
+    const HELD_MS = 60_000;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = nextId++;
+      const run = () => {
+        if (w.__hidden) {
+          current.set(id, plainTimeout(run, HELD_MS));
+          return;
+        }
+        current.delete(id);
+        if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
+      };
+      current.set(id, plainTimeout(run, ms));
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id === undefined) return;
+      const real = current.get(id);
+      current.delete(id);
+      if (real !== undefined) plainClear(real);
+    }) as typeof window.clearTimeout;
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
+      plainInterval(() => {
+        if (!w.__hidden && typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
+      }, ms)) as typeof window.setInterval;
+    w.__hide = () => {
+      w.__hidden = true;
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+export function hidePage(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __hide(): void }).__hide());
+}
+
+/**
+ * Turns debug on in the page itself: a worker that already controls the page
+ * (a second load, a relaunched browser) may fetch config.json past the
+ * context's routes, so `enableDebug` alone can miss it.
+ */
+export async function debugConfigInPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const plain = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await plain(input, init);
+      if (!String(input instanceof Request ? input.url : input).endsWith('/config.json') || !res.ok) return res;
+      return Response.json({ ...((await res.json()) as object), debug: true });
+    };
+  });
 }

@@ -14,7 +14,7 @@ export class InMemoryDownloadCache implements DownloadCache {
   readonly entries = new Map<string, Entry>();
   readonly downloads: string[] = [];
   readonly opened: DownloadCacheConfig[] = [];
-  fail?: 'get' | 'put' | 'size' | 'empty';
+  fail?: 'get' | 'put' | 'remove' | 'size' | 'empty';
   download: (url: string) => Promise<Uint8Array> = async (url) => {
     throw new Error(`offline: ${url}`);
   };
@@ -49,6 +49,11 @@ export class InMemoryDownloadCache implements DownloadCache {
   async putFile(key: string, bytes: Uint8Array, options: PutFileOptions): Promise<void> {
     if (this.fail === 'put') throw new Error('disk full');
     this.entries.set(key, { bytes: bytes.slice(), validUntil: this.now() + options.maxAgeMs, fileExtension: options.fileExtension });
+  }
+
+  async removeFile(key: string): Promise<void> {
+    if (this.fail === 'remove') throw new Error('cannot delete');
+    this.entries.delete(key);
   }
 
   async getSize(): Promise<number> {

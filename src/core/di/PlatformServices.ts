@@ -1,6 +1,7 @@
 import type { CacheDirectoryProvider } from '../audio/cache/CacheDirectory';
 import type { AudioEngine } from '../audio/engine/AudioEngine';
 import type { MediaSessionPort } from '../audio/notification/MediaSessionPort';
+import type { PlaybackStateJournal } from '../audio/state/PlaybackStateJournal';
 import type { PageLifecycle } from '../audio/utils/PageLifecycle';
 import type { LyricOverlayChannel, LyricOverlayChannelOptions } from '../platform/overlay/LyricOverlayChannel';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
@@ -21,6 +22,8 @@ export interface PlatformServices {
   /** Where the audio cache directory lives. */
   audioCacheDirectories(): CacheDirectoryProvider;
   mediaSession(): MediaSessionPort;
+  /** A store for the playback state that survives a killed browser; without one it lives in the preferences only. */
+  playbackStateJournal?(): PlaybackStateJournal;
   pageLifecycle(): PageLifecycle;
   screenWakeLock(): ScreenWakeLock;
   /** The floating lyric window; built once, by the overlay controller. */

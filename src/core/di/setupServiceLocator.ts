@@ -46,7 +46,7 @@ export async function setupServiceLocator(
   // 2 preference store (instance)
   registry.registerSingleton(PreferenceStore, prefs);
   // 3 IPlaybackStateRepository (lazy)
-  registry.registerLazySingleton(IPlaybackStateRepository, () => new PlaybackStateRepository(prefs));
+  registry.registerLazySingleton(IPlaybackStateRepository, () => new PlaybackStateRepository(prefs, platform.playbackStateJournal?.()));
   // 4 IAudioPlayerService (lazy), with the audio cache it plays through
   registry.registerLazySingleton(
     AudioCacheManager,

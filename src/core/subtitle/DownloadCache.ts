@@ -22,6 +22,8 @@ export interface DownloadCache {
   getFile(url: string): Promise<Uint8Array>;
   /** Replaces any entry of the same key. */
   putFile(key: string, bytes: Uint8Array, options: PutFileOptions): Promise<void>;
+  /** Removes the entry of `key` with its file; nothing when there is none. */
+  removeFile(key: string): Promise<void>;
   /** Sum of the recorded byte lengths of all entries. */
   getSize(): Promise<number>;
   /** Removes every entry with its file. */

@@ -37,14 +37,31 @@ export class SubtitleCacheManager {
 
   /** The text of `url` from the cache, which downloads it itself when it holds none; undefined on any failure. */
   static async getCachedContent(url: string): Promise<string | undefined> {
+    let bytes: Uint8Array;
     try {
-      const bytes = await SubtitleCacheManager._cache.getFile(url);
+      bytes = await SubtitleCacheManager._cache.getFile(url);
       AppLogger.debug(`使用字幕缓存: ${url}`);
-      // fatal: bytes that are not text in their encoding are a failed read, and the loader downloads afresh.
-      return decodeSubtitleText(bytes, true);
     } catch (error) {
       AppLogger.error(`读取字幕缓存失败: ${url}`, error);
       return undefined;
+    }
+    try {
+      // fatal: bytes that are not text in their encoding are a failed read, and the loader downloads afresh.
+      return decodeSubtitleText(bytes, true);
+    } catch (error) {
+      AppLogger.error(`字幕缓存内容无法读取: ${url}`, error);
+      await SubtitleCacheManager.removeContent(url);
+      return undefined;
+    }
+  }
+
+  /** Drops the entry of `url`: the cache's own download may have kept a body that is no subtitle. Never fails. */
+  static async removeContent(url: string): Promise<void> {
+    try {
+      await SubtitleCacheManager._cache.removeFile(url);
+      AppLogger.debug(`字幕缓存已删除: ${url}`);
+    } catch (error) {
+      AppLogger.error(`删除字幕缓存失败: ${url}`, error);
     }
   }
 

@@ -69,6 +69,20 @@ describe('SubtitleLoader.loadSubtitleContent', () => {
     expect(cache.entries.has(url)).toBe(false);
   });
 
+  it.each<[string, Uint8Array, string]>([
+    ['an error page', encode('<html><body>502 Bad Gateway</body></html>'), '不支持的字幕格式'],
+    ['a WebVTT file with broken times', encode('WEBVTT\n\n00:00:01,000 --> 00:00:02,000\nx\n'), 'Invalid time format'],
+  ])('drops %s that the cache fetched itself, and passes the failure on', async (_name, bytes, message) => {
+    const url = `${server.url}/c.vtt`;
+    cache.download = async () => bytes;
+    await expect(new SubtitleLoader().loadSubtitleContent(url)).rejects.toThrow(message);
+    expect(cache.downloads).toEqual([url]);
+    expect(cache.entries.has(url)).toBe(false);
+    // The next load asks again instead of failing on the kept body.
+    cache.download = async () => encode(LRC);
+    expect(await texts(url)).toEqual(['一', '二']);
+  });
+
   const utf16 = (text: string, order: 'le' | 'be'): Uint8Array => {
     const out = new Uint8Array(2 + text.length * 2);
     out.set(order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff]);
@@ -123,9 +137,16 @@ describe('SubtitleLoader.loadSubtitleContent', () => {
 });
 
 describe('SubtitleCacheManager', () => {
-  it('treats a stored file that is not UTF-8 as no entry', async () => {
+  it('treats a stored file that is not UTF-8 as no entry and drops it', async () => {
     cache.entries.set('https://x.test/a.lrc', { bytes: new Uint8Array([0xff, 0xfe, 0x00]), validUntil: Infinity, fileExtension: 'txt' });
     expect(await SubtitleCacheManager.getCachedContent('https://x.test/a.lrc')).toBeUndefined();
+    expect(cache.entries.has('https://x.test/a.lrc')).toBe(false);
+  });
+
+  it('logs a failed removal and does not fail', async () => {
+    cache.fail = 'remove';
+    await SubtitleCacheManager.removeContent('https://x.test/a.lrc');
+    expect(logs.messages('error')).toContain('删除字幕缓存失败: https://x.test/a.lrc');
   });
 
   it('sums sizes, clears, and never fails', async () => {

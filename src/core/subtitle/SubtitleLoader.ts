@@ -35,7 +35,13 @@ export class SubtitleLoader {
       const cached = await SubtitleCacheManager.getCachedContent(checked);
       if (cached !== undefined) {
         AppLogger.debug(`从缓存加载字幕: ${checked}`);
-        return this._parseSubtitleContent(cached);
+        try {
+          return this._parseSubtitleContent(cached);
+        } catch (error) {
+          // The cache fetched it itself and kept it unchecked: a body that is no subtitle must not stay.
+          await SubtitleCacheManager.removeContent(checked);
+          throw error;
+        }
       }
       AppLogger.debug(`从网络加载字幕: ${checked}`);
       const response = await this._http.get<ArrayBuffer>(checked, { responseType: 'arraybuffer' });

@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../../core/di/PlatformServices';
 import { HtmlAudioEngine } from './audio/HtmlAudioEngine';
+import { IndexedDbPlaybackStateJournal } from './audio/IndexedDbPlaybackStateJournal';
 import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
 import { WebMediaSession } from './audio/WebMediaSession';
 import { WebPageLifecycle } from './audio/WebPageLifecycle';
@@ -18,8 +19,9 @@ export const webPlatform: PlatformServices = {
   // Without WebCrypto (no HTTPS) the login is kept for this page only, never stored in the clear.
   openSecureStore: () => (hasWebCrypto() ? new WebCryptoSecureStore() : new SessionSecureStore()),
   createAudioEngine: () => new HtmlAudioEngine(),
-  audioCacheDirectories: () => new OpfsCacheDirectories(),
+  audioCacheDirectories: () => new OpfsCacheDirectories({ askPersistence: true }),
   mediaSession: () => new WebMediaSession(),
+  playbackStateJournal: () => new IndexedDbPlaybackStateJournal(),
   pageLifecycle: () => new WebPageLifecycle(),
   screenWakeLock: () => new WebScreenWakeLock(),
   openDownloadCache: (config) => new WebDownloadCache(config),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { audioTestRig, describeEvents, settle } from '../../../testing/audioTestRig';
+import { InMemoryPlaybackStateJournal } from '../../../testing/InMemoryPlaybackStateJournal';
 import { InMemoryPreferenceStore } from '../../../testing/InMemoryPreferenceStore';
 import { file, folder, sampleWork, tree } from '../../../testing/playbackFixtures';
 import { PlaybackContext } from '../models/PlaybackContext';
@@ -97,5 +98,44 @@ describe('PlaybackState persistence', () => {
     rig.engine.advance(1_000);
     await settle();
     expect(saved().position).toBe(5_000);
+  });
+
+  describe('with a journal beside the preference store', () => {
+    const at = (position: number, timestamp: string) => PlaybackState.fromJson(stateJson({ position, timestamp }));
+
+    it('comes back at the last save after a kill that lost the preference store’s recent writes', async () => {
+      const prefs = new InMemoryPreferenceStore();
+      const journal = new InMemoryPlaybackStateJournal();
+      const repo = new PlaybackStateRepository(prefs, journal);
+      await repo.saveState(at(0, '2024-05-01T12:00:00.000'));
+      // What the browser had written to disk when it was killed: the preference store lags.
+      const onDisk = prefs.getString(LAST_PLAYBACK_STATE_KEY)!;
+      await repo.saveState(at(5_103, '2024-05-01T12:00:05.100'));
+      await repo.saveState(at(10_103, '2024-05-01T12:00:10.100'));
+      const restarted = new PlaybackStateRepository(stored(onDisk), journal);
+      expect((await restarted.loadState())?.position).toBe(10_103);
+    });
+
+    it.each([
+      ['only the preference store holds a state', at(1_000, '2024-05-01T12:00:01.000'), null, 1_000],
+      ['only the journal holds a state', null, at(2_000, '2024-05-01T12:00:02.000'), 2_000],
+      ['the preference store is newer (a journal write failed)', at(3_000, '2024-05-01T12:00:09.000'), at(2_000, '2024-05-01T12:00:02.000'), 3_000],
+      ['both hold the same save', at(4_000, '2024-05-01T12:00:04.000'), at(4_000, '2024-05-01T12:00:04.000'), 4_000],
+      ['the journal holds text that is not a state', at(5_000, '2024-05-01T12:00:05.000'), '{"work":', 5_000],
+    ] as const)('reads the newer when %s', async (_name, inPrefs, inJournal, position) => {
+      const prefs = new InMemoryPreferenceStore();
+      if (inPrefs) await prefs.setString(LAST_PLAYBACK_STATE_KEY, JSON.stringify(PlaybackState.toJson(inPrefs)));
+      const journal = new InMemoryPlaybackStateJournal();
+      if (inJournal) journal.text = typeof inJournal === 'string' ? inJournal : JSON.stringify(PlaybackState.toJson(inJournal));
+      expect((await new PlaybackStateRepository(prefs, journal).loadState())?.position).toBe(position);
+    });
+
+    it('still saves to the preference store when the journal cannot be written', async () => {
+      const prefs = new InMemoryPreferenceStore();
+      const journal = new InMemoryPlaybackStateJournal();
+      journal.failWrites = true;
+      await new PlaybackStateRepository(prefs, journal).saveState(at(7_000, '2024-05-01T12:00:07.000'));
+      expect((await new PlaybackStateRepository(prefs).loadState())?.position).toBe(7_000);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { CacheDirectory, CacheDirectoryProvider, CacheEntry } from '../../../core/audio/cache/CacheDirectory';
 import { AppException } from '../../../core/errors/AppException';
 import { hasOpfs, needsHttps } from '../secureFeatures';
+import { askPersistentStorageOnce } from './persistentStorage';
 
 type EntriesHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
@@ -53,9 +54,13 @@ export class OpfsCacheDirectory implements CacheDirectory {
 }
 
 export class OpfsCacheDirectories implements CacheDirectoryProvider {
+  /** `askPersistence`: the page's provider asks for persistent storage before its first source is built. */
+  constructor(private readonly _options: { askPersistence?: boolean } = {}) {}
+
   async open(name: string): Promise<CacheDirectory> {
     // Outside a secure context there is no OPFS; the player then streams.
     if (!hasOpfs()) throw new AppException(needsHttps('音频缓存'));
+    if (this._options.askPersistence) void askPersistentStorageOnce();
     const root = await navigator.storage.getDirectory();
     return new OpfsCacheDirectory(await root.getDirectoryHandle(name, { create: true }));
   }

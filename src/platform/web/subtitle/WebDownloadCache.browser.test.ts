@@ -57,6 +57,18 @@ describe('WebDownloadCache under the subtitle loader', () => {
     expect(refused).toBe(1);
   });
 
+  it('drops a body it fetched itself when it is no subtitle, index entry and body alike', async () => {
+    const url = 'https://subs.test/error.vtt';
+    let served = '<html>502</html>';
+    cache = new WebDownloadCache(SubtitleCacheManager.config, { now: () => now, fetch: async () => new Response(served) });
+    SubtitleCacheManager.setCacheFactory(() => cache);
+    await expect(new SubtitleLoader().loadSubtitleContent(url)).rejects.toThrow('不支持的字幕格式');
+    expect(await cache.getSize()).toBe(0);
+    expect(await (await caches.open('subtitleCache')).match(url)).toBeUndefined();
+    served = '[00:01.00]好了';
+    expect((await new SubtitleLoader().loadSubtitleContent(url)).subtitles.map((l) => l.text)).toEqual(['好了']);
+  });
+
   it('keeps its storage under the name "subtitleCache"', async () => {
     await SubtitleCacheManager.cacheContent('https://subs.test/a.lrc', '[00:01.00]a');
     expect(await caches.has('subtitleCache')).toBe(true);

@@ -94,6 +94,12 @@ export class WebDownloadCache implements DownloadCache {
     await this._store(key, bytes, options.fileExtension, options.maxAgeMs);
   }
 
+  async removeFile(key: string): Promise<void> {
+    if (this._caches === null) return;
+    await (await this._index()).delete('entries', key);
+    await (await this._bodies()).delete(key);
+  }
+
   async getSize(): Promise<number> {
     if (this._caches === null) return 0;
     const entries = await (await this._index()).getAll('entries');
