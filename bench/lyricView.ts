@@ -11,12 +11,8 @@
  *
  * Needs a build (`npm run build`). Run: npx tsx bench/lyricView.ts
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../server/src/app';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { Page } from 'playwright-core';
+import { withBenchRig } from './support/benchRig';
 import { playFirstMp3Folder } from '../e2e/support/playback';
 
 const LINE_SECONDS = 0.25;
@@ -146,15 +142,7 @@ async function followWhilePlaying(page: Page, seconds: number): Promise<{ change
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('no build: run npm run build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velune-bench-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reset: true, staticDir: 'dist', testHooks: true, log: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  try {
+  await withBenchRig(async ({ server, browser }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await context.route('**/config.json', async (route) => {
       const res = await route.fetch();
@@ -199,11 +187,7 @@ async function main(): Promise<void> {
     console.log(
       `  following playback for 8 s: ${following.changes} line changes, ${following.longTasks.length} long tasks, longest ${worst.toFixed(0)} ms (goal: none over 50)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -16,13 +16,9 @@
  *
  * Needs a build (`npm run build`). Run: npx tsx bench/playback.ts
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { startServer } from '../server/src/app';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { withBenchRig } from './support/benchRig';
 import { debugConfigInPage, playbackBundle } from '../e2e/support/playback';
 
 interface MediaStat {
@@ -32,15 +28,7 @@ interface MediaStat {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('no build: run npm run build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velune-bench-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reset: true, staticDir: 'dist', testHooks: true, log: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  try {
+  await withBenchRig(async ({ server, browser }) => {
     const context = await browser.newContext({ serviceWorkers: 'allow' });
     await context.route('**/config.json', async (route) => {
       const res = await route.fetch();
@@ -80,11 +68,7 @@ async function main(): Promise<void> {
     await context.close();
 
     await longWorks(browser, server.url, stats, reset, bytesFor);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 interface Track {

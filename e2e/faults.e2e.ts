@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER, openLoginDialog } from './support/auth';
-import { faultServer, uncaught } from './support/faults';
+import { useFaultServer, uncaught } from './support/faults';
 import { snap, top } from './support/screens';
 
 /**
@@ -9,15 +9,7 @@ import { snap, top } from './support/screens';
  * it was waiting for, or an error with a way out (retry, back, log in again) that works once the fault
  * is gone; nothing half-done is stored, and nothing is left uncaught.
  */
-test.describe.configure({ mode: 'serial' });
-test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 400, 'phone only');
-
-let server: Awaited<ReturnType<typeof faultServer>>;
-test.beforeAll(async () => {
-  server = await faultServer();
-});
-test.afterAll(async () => server?.close());
-test.beforeEach(async () => server.hook('reset'));
+const server = useFaultServer();
 
 type Fault = readonly [name: string, arm: (context: BrowserContext) => Promise<unknown>, disarm: (context: BrowserContext) => Promise<unknown>];
 
@@ -25,7 +17,7 @@ type Fault = readonly [name: string, arm: (context: BrowserContext) => Promise<u
 function failures(path: string, method = 'GET'): Fault[] {
   const urls = new RegExp(`^[^?]*${path.replace('*', '[^?]*')}(\\?|$)`);
   return [
-    ['a 503', () => server.hook('fail', { pattern: path, status: 503, method, times: 1 }), async () => {}],
+    ['a 503', () => server().hook('fail', { pattern: path, status: 503, method, times: 1 }), async () => {}],
     ['a connection reset', (c) => c.route(urls, (r) => r.abort('connectionreset'), { times: 1 }), (c) => c.unroute(urls)],
     [
       'a reply cut short',
@@ -41,11 +33,11 @@ const home = (page: Page) => page.getByRole('tabpanel', { name: '主页' });
 test('browsing: a slow list shows its skeleton; a failed page offers 重试, which brings the list back', async ({ page, context }, info) => {
   const errors = uncaught(page);
   const cards = home(page).getByTestId('work-card');
-  await server.hook('latency', { pattern: '/api/works', ms: 1500 });
-  await page.goto(server.url);
+  await server().hook('latency', { pattern: '/api/works', ms: 1500 });
+  await page.goto(server().url);
   await expect(home(page).getByLabel('正在加载')).toBeVisible();
   await expect(cards.first()).toBeVisible({ timeout: 15_000 });
-  await server.hook('reset');
+  await server().hook('reset');
 
   for (const [name, arm, disarm] of failures('/api/works')) {
     await test.step(name, async () => {
@@ -66,16 +58,16 @@ test('browsing: a slow list shows its skeleton; a failed page offers 重试, whi
 
 test('detail: a slow file tree shows its skeleton; a failed one shows why, and back leads out', async ({ page, context }, info) => {
   const errors = uncaught(page);
-  await page.goto(server.url);
+  await page.goto(server().url);
   const card = home(page).getByTestId('work-card').first();
   const files = () => top(page).getByTestId('work-files');
 
-  await server.hook('latency', { pattern: '/api/tracks/*', ms: 1500 });
+  await server().hook('latency', { pattern: '/api/tracks/*', ms: 1500 });
   await card.click();
   await expect(top(page).getByTestId('files-skeleton')).toBeVisible();
   await expect(files()).toBeVisible({ timeout: 15_000 });
   await top(page).getByRole('button', { name: '返回' }).click();
-  await server.hook('reset');
+  await server().hook('reset');
 
   for (const [name, arm, disarm] of failures('/api/tracks/*')) {
     await test.step(name, async () => {
@@ -118,7 +110,7 @@ const storedLogin = (page: Page) =>
 
 test('login: a failed login says so in the dialog and stores nothing; the next try logs in, slow or not', async ({ page, context }, info) => {
   const errors = uncaught(page);
-  await page.goto(server.url);
+  await page.goto(server().url);
   const dialog = await openLoginDialog(page);
   await dialog.getByLabel('用户名').fill(DEMO_USER);
   await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
@@ -136,12 +128,12 @@ test('login: a failed login says so in the dialog and stores nothing; the next t
     });
   }
 
-  await server.hook('latency', { pattern: '/api/auth/me', ms: 1500 });
+  await server().hook('latency', { pattern: '/api/auth/me', ms: 1500 });
   await submit.click();
   await expect(dialog.getByLabel('正在登录')).toBeVisible();
   await expect(dialog).toBeHidden({ timeout: 15_000 });
   expect(await storedLogin(page)).toBe(true);
-  await server.hook('reset');
+  await server().hook('reset');
   // Kept: after a reload the account is still logged in.
   await page.reload();
   await page.getByRole('button', { name: '打开菜单' }).click();

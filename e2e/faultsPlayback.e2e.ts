@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { enableDebug } from './support/debug';
-import { faultServer, uncaught } from './support/faults';
+import { useFaultServer, uncaught } from './support/faults';
 import { snap, top } from './support/screens';
 
 /**
@@ -9,15 +9,7 @@ import { snap, top } from './support/screens';
  * says that playback failed, keeps no partial file under a complete file's name, and plays on from the
  * mini player's button once the server is well; passing faults are ridden out without the user.
  */
-test.describe.configure({ mode: 'serial' });
-test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 400, 'phone only');
-
-let server: Awaited<ReturnType<typeof faultServer>>;
-test.beforeAll(async () => {
-  server = await faultServer();
-});
-test.afterAll(async () => server?.close());
-test.beforeEach(async () => server.hook('reset'));
+const server = useFaultServer();
 
 const element = (page: Page) =>
   page.evaluate(() => {
@@ -37,14 +29,14 @@ const cacheEntries = (page: Page) =>
     return out;
   });
 
-const statsOf = async (): Promise<Record<string, unknown>> => (await fetch(`${server.url}/__test/stats`)).json() as Promise<Record<string, unknown>>;
+const statsOf = async (): Promise<Record<string, unknown>> => (await fetch(`${server().url}/__test/stats`)).json() as Promise<Record<string, unknown>>;
 
 const md5 = (url: string) => createHash('md5').update(url, 'utf8').digest('hex');
 
 /** Opens the first work and taps its first mp3, as a user would. */
 async function start(page: Page): Promise<void> {
   await enableDebug(page.context());
-  await page.goto(server.url);
+  await page.goto(server().url);
   await page.getByRole('tabpanel', { name: '主页' }).getByTestId('work-card').first().click();
   await top(page).getByTestId('work-files').getByRole('button', { name: /\.mp3 / }).first().click();
 }
@@ -59,12 +51,12 @@ async function playingFile(page: Page): Promise<{ url: string; size: number }> {
 test('media cut short once: the fill picks up where the cut left it, plays on, and caches the whole file', async ({ page }) => {
   test.setTimeout(60_000);
   const errors = uncaught(page);
-  await server.hook('cut', { pattern: '/media/*', bytes: 16_384 });
+  await server().hook('cut', { pattern: '/media/*', bytes: 16_384 });
   await start(page);
   // The first connection is cut; the rest of the file comes whole.
   await expect.poll(async () => ((await statsOf()).rules as { cuts: string[] }).cuts.length).toBe(1);
   await expect.poll(async () => (await statsOf()).totalBytes as number).toBeGreaterThan(0);
-  await server.hook('reset');
+  await server().hook('reset');
   const { url, size } = await playingFile(page);
   // Past what the cut connection brought: the rest came from the picked-up fill.
   const duration = await page.evaluate(() => new Promise<number>((resolve) => {
@@ -87,7 +79,7 @@ test('media cut short on every connection: the player neither plays on nor says 
   // shows its buffering circle without end instead of playing on or reporting "播放失败".
   test.fail();
   test.setTimeout(45_000);
-  await server.hook('cut', { pattern: '/media/*', bytes: 8192 });
+  await server().hook('cut', { pattern: '/media/*', bytes: 8192 });
   await start(page);
   const failed = page.getByText(/^播放失败: /).first();
   await expect(async () => {
@@ -101,8 +93,8 @@ test('media cut short on every connection: the player neither plays on nor says 
 test('media answered 503 twice and slow: playback starts by itself once the server answers', async ({ page }) => {
   test.setTimeout(60_000);
   const errors = uncaught(page);
-  await server.hook('fail', { pattern: '/media/*', status: 503, times: 2 });
-  await server.hook('latency', { pattern: '/media/*', ms: 1000 });
+  await server().hook('fail', { pattern: '/media/*', status: 503, times: 2 });
+  await server().hook('latency', { pattern: '/media/*', ms: 1000 });
   await start(page);
   await expect.poll(async () => (await element(page)).time, { timeout: 30_000 }).toBeGreaterThan(0.5);
   expect((await element(page)).paused).toBe(false);

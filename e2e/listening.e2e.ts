@@ -1,7 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { enableDebug } from './support/debug';
 import { playbackBundle } from './support/playback';
-import { snap, top } from './support/screens';
+import { snap, snapBoth, top } from './support/screens';
 
 const bar = (page: Page) => page.getByRole('region', { name: '迷你播放器' });
 const player = (page: Page) => page.getByRole('main', { name: '播放器' });
@@ -54,19 +54,6 @@ async function playWork(page: Page, nth: number, minTracks = 1): Promise<Played>
   );
 }
 
-async function scheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
-  await page.waitForTimeout(400);
-}
-
-async function snapBoth(page: Page, info: TestInfo, name: string): Promise<void> {
-  await scheme(page, 'light');
-  await snap(page, info, name);
-  await scheme(page, 'dark');
-  await snap(page, info, `${name}-dark`);
-  await scheme(page, 'light');
-}
 
 async function openDrawerRow(page: Page, label: string): Promise<void> {
   await top(page).getByRole('button', { name: '打开菜单' }).click();

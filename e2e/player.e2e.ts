@@ -1,26 +1,11 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { enableDebug } from './support/debug';
 import { playFirstMp3Folder } from './support/playback';
-import { snap, top } from './support/screens';
+import { snapBoth, top } from './support/screens';
 
 const bar = (page: Page) => page.getByRole('region', { name: '迷你播放器' });
 const player = (page: Page) => page.getByRole('main', { name: '播放器' });
 
-/** The theme swap cross-fades in a view transition; while it runs the page takes no pointer input. */
-async function scheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
-  await page.waitForTimeout(400);
-}
-
-/** Light, then dark, then light again. */
-async function snapBoth(page: Page, info: TestInfo, name: string): Promise<void> {
-  await scheme(page, 'light');
-  await snap(page, info, name);
-  await scheme(page, 'dark');
-  await snap(page, info, `${name}-dark`);
-  await scheme(page, 'light');
-}
 
 /** The audio element's position in seconds. */
 const currentTime = (page: Page) =>
