@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useOverlayBack } from '../app/navigation/Navigator';
 import type { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { AppLogger } from '../utils/AppLogger';
 import { useListenable } from './common/useListenable';
@@ -26,6 +27,7 @@ interface LoginDialogProps {
 
 /** Mounted per opening, so the fields start empty every time. */
 export function LoginDialog({ open, onClose, authViewModel }: LoginDialogProps): ReactNode {
+  useOverlayBack(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="login-dialog-title">
       {open && <LoginForm onClose={onClose} authViewModel={authViewModel} />}

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { RecommendationCacheManager } from '../../core/cache/RecommendationCacheManager';
 import { AppException } from '../../core/errors/AppException';
 import { AppLogger } from '../../utils/AppLogger';
@@ -46,17 +46,36 @@ function checkStatus(res: AxiosResponse, message: string): void {
   if (res.status !== 200) throw new AppException(`${message}${res.status}`);
 }
 
+/** A request that has not been answered by then fails as timed out, rather than leaving a spinner up for good. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 /** The catalogue server's client for everything but the login itself. */
 export class ApiService {
   private readonly _http: AxiosInstance;
+  private readonly _loginRejected = new Set<() => void>();
 
   constructor(
     baseUrl: string,
     interceptor: AuthInterceptor,
     private readonly _cache: RecommendationCacheManager = RecommendationCacheManager.instance,
+    timeoutMs = REQUEST_TIMEOUT_MS,
   ) {
-    this._http = scrubHttpErrors(axios.create({ baseURL: baseUrl }));
+    const http = axios.create({ baseURL: baseUrl, timeout: timeoutMs });
+    // Before the errors are scrubbed: only here does the failed request still say whether it carried a token.
+    http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401 && error.config?.headers?.has('Authorization')) {
+        for (const listener of [...this._loginRejected]) listener();
+      }
+      return Promise.reject(error);
+    });
+    this._http = scrubHttpErrors(http);
     this._http.interceptors.request.use((config) => interceptor.onRequest(config));
+  }
+
+  /** Called whenever the server turns down a request made with a login (401): that login is over. Returns the unsubscribe. */
+  onLoginRejected(listener: () => void): () => void {
+    this._loginRejected.add(listener);
+    return () => this._loginRejected.delete(listener);
   }
 
   /** Transport failures, cancellations and the rest, each reported its own way. */

@@ -1,5 +1,6 @@
 import { Dialog, DialogTitle, List, ListItemButton, Radio, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { MarkStatus } from '../../data/models/mark_status/MarkStatus';
 
 export interface MarkSelectionDialogProps {
@@ -13,6 +14,7 @@ export interface MarkSelectionDialogProps {
 /** The five listening marks; a pick is reported once and the dialog closes without waiting for it. */
 export function MarkSelectionDialog({ open, currentMark, isUpdating, onSelect, onClose }: MarkSelectionDialogProps): ReactNode {
   const dark = useTheme().palette.mode === 'dark';
+  useOverlayBack(open, onClose);
   const _pick = (status: MarkStatus): void => {
     onSelect(status);
     onClose();

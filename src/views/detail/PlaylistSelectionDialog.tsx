@@ -1,5 +1,6 @@
 import { Box, Button, Checkbox, CircularProgress, Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { ExistStatusPlaylist } from '../../data/models/playlists_with_exist_statu/PlaylistsWithExistStatu';
 import { playlistDisplayName } from '../../presentation/models/playlistDisplayName';
 import type { SnackBarOptions } from '../../presentation/viewmodels/DetailViewModel';
@@ -68,6 +69,7 @@ export function PlaylistSelectionDialog(props: PlaylistSelectionDialogProps): Re
   const itemStates = useRef(new Map<string, _PlaylistItemState>());
   const shownList = useRef<readonly ExistStatusPlaylist[] | undefined | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useOverlayBack(open, onClose);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

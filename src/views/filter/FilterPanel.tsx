@@ -3,6 +3,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { Box, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { FilterBox, SubtitleBox } from './FilterBox';
 
 /** The sort fields of the all-works list, in menu order. */
@@ -35,6 +36,7 @@ interface FilterPanelProps {
 export function FilterPanel(props: FilterPanelProps): ReactNode {
   const { hasSubtitle, orderField, isDescending, onSubtitleChange, onDirectionChange, onOrderFieldChange } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useOverlayBack(menuAnchor !== null, () => setMenuAnchor(null));
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto' }} role="toolbar" aria-label="筛选">
       <SubtitleBox value={hasSubtitle} onChange={onSubtitleChange} />

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useNavigator, useOverlayBack } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
 import { DrawerMenu } from '../DrawerMenu';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
@@ -32,6 +32,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true } = props;
   const nav = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useOverlayBack(drawerOpen, () => setDrawerOpen(false));
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

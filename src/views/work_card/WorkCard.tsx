@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { WorkCoverImage } from './WorkCoverImage';
 import { WorkInfoSection } from './WorkInfoSection';
+import { workCardLabel } from './workText';
 
 const column = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' } as const;
 
@@ -23,7 +24,7 @@ export function WorkCard({ work, onTap }: { work: Work; onTap?: (work: Work) => 
       sx={{ height: '100%', borderRadius: '12px', bgcolor: dark ? theme.palette.roles.surfaceVariant : theme.palette.roles.surface }}
     >
       {onTap ? (
-        <CardActionArea onClick={() => onTap(work)} aria-label={work.title ?? ''} sx={column}>
+        <CardActionArea onClick={() => onTap(work)} aria-label={workCardLabel(work)} sx={column}>
           {content}
         </CardActionArea>
       ) : (

@@ -7,7 +7,7 @@ import { formatDuration } from './workText';
 
 export function WorkTitle({ work }: { work: Work }): ReactNode {
   return (
-    <Typography component="h3" sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
       {work.title ?? ''}
     </Typography>
   );

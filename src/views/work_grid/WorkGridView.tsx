@@ -4,7 +4,7 @@ import type { Work } from '../../data/models/works/Work';
 import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
 import type { ScrollController } from '../common/ScrollController';
 import { useScreenWidth } from '../common/useScreenWidth';
-import { WorkGrid } from './WorkGrid';
+import { listSx, WorkGrid } from './WorkGrid';
 
 interface WorkGridViewProps {
   readonly works: readonly Work[];
@@ -41,7 +41,7 @@ export function WorkGridView(props: WorkGridViewProps): ReactNode {
   }
   if (works.length === 0) return emptyView ?? null;
   return (
-    <Box ref={scrollController.attach} sx={{ height: '100%', overflowY: 'auto' }} data-testid="work-list">
+    <Box ref={scrollController.attach} sx={listSx} data-testid="work-list">
       <Box sx={{ p: `${padding}px` }}>
         <WorkGrid works={works} layoutStrategy={layoutStrategy} onWorkTap={onWorkTap} />
       </Box>
