@@ -8,7 +8,7 @@ import RecommendOutlined from '@mui/icons-material/RecommendOutlined';
 import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
-import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
@@ -22,6 +22,7 @@ import { RecommendViewModel } from '../presentation/viewmodels/RecommendViewMode
 import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
 import { useListenable } from '../views/common/useListenable';
 import { useViewModel } from '../views/common/useViewModel';
+import { LoginExpiryNotice } from '../views/LoginExpiryNotice';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { HomeContent } from './contents/HomeContent';
 import { PlaylistsContent } from './contents/playlists/PlaylistsContent';
@@ -111,7 +112,7 @@ export function MainScreen(): ReactNode {
   const home = useViewModel(() => new HomeViewModel(api, prefs), [api, prefs]);
   const popular = useViewModel(() => new PopularViewModel(api, prefs), [api, prefs]);
   const recommend = useViewModel(() => new RecommendViewModel(auth, api, prefs), [auth, api, prefs, account]);
-  const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account]);
+  const playlists = useViewModel(() => new PlaylistsViewModel(api, () => auth.isLoggedIn), [api, account]);
   const viewModels: MainViewModels = { home, popular, recommend, playlists };
 
   const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
@@ -132,18 +133,9 @@ export function MainScreen(): ReactNode {
           </IconButton>
         </>
       }
-      footer={
-        <BottomNavigation
-          value={currentIndex}
-          onChange={(_, index: number) => pages.current?.animateTo(index, 300)}
-          sx={{ height: 60, bgcolor: 'background.paper' }}
-        >
-          {MAIN_TABS.map((tab, i) => (
-            <BottomNavigationAction key={tab.label} aria-label={tab.label} icon={currentIndex === i ? tab.selectedIcon : tab.icon} />
-          ))}
-        </BottomNavigation>
-      }
+      navigation={{ items: MAIN_TABS, value: currentIndex, onChange: (index) => pages.current?.animateTo(index, 300) }}
     >
+      <LoginExpiryNotice />
       <SwipePages
         ref={pages}
         initialIndex={HOME_TAB}

@@ -17,17 +17,17 @@ import {
   useTheme,
 } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import type { ScreenName } from '../app/screenArgs';
 import { WakeLockController } from '../core/platform/WakeLockController';
 import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
 import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
+import { useSnackbar } from './common/Snackbars';
 import { useListenable } from './common/useListenable';
-
-// The dialog (and its text fields) loads when first opened, not with the first screen.
-const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
+import { ConfirmDialog } from './ConfirmDialog';
+import { useLoginDialog } from './LoginLauncher';
 
 /** Where the settings row sits among the table's drawer rows. */
 const SETTINGS_ORDER = 2;
@@ -52,11 +52,13 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
   const theme = useListenable(useService(ThemeController));
   const wakeLock = useListenable(useService(WakeLockController));
   const roles = useTheme().palette.roles;
-  const [loginOpen, setLoginOpen] = useState(false);
+  const login = useLoginDialog();
+  const [confirmLogout, setConfirmLogout] = useState(false);
+  const showSnack = useSnackbar();
   const user = auth.authResp?.user;
   const themeRow = THEME_ROW[theme.themeMode];
 
-  const _showLoginDialog = (): void => setLoginOpen(true);
+  const _showLoginDialog = login.show;
 
   const screenRow = ({ name, row }: (typeof nav.drawerRows)[number]): ReactNode => (
     <ListItemButton
@@ -84,7 +86,11 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
 
   return (
     <>
-      <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface } } }}>
+      <Drawer
+        open={open}
+        onClose={onClose}
+        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface }, role: 'dialog', 'aria-label': '菜单' } as object }}
+      >
         <List disablePadding aria-label="菜单">
           <Box sx={{ bgcolor: deepPurple[500], pt: 2, px: 2, pb: 1, mb: 1, minHeight: 120, display: 'flex', alignItems: 'flex-end' }}>
             <Typography sx={{ color: '#FFFFFF', fontSize: 24 }}>Velune</Typography>
@@ -92,7 +98,8 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
           <ListItemButton
             onClick={() => {
               onClose();
-              if (user) void auth.logout();
+              // Logging out drops the account's lists: asked first, so a stray tap costs nothing.
+              if (user) setConfirmLogout(true);
               else _showLoginDialog();
             }}
           >
@@ -121,11 +128,15 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
           </ListItem>
         </List>
       </Drawer>
-      {loginOpen && (
-        <Suspense fallback={null}>
-          <LoginDialog open={loginOpen} onClose={() => setLoginOpen(false)} authViewModel={authViewModel} />
-        </Suspense>
-      )}
+      {login.dialog}
+      <ConfirmDialog
+        open={confirmLogout}
+        title="退出登录"
+        message={`确定要退出 ${user?.name ?? ''} 的登录吗？`}
+        confirmLabel="退出登录"
+        onClose={() => setConfirmLogout(false)}
+        onConfirm={() => void authViewModel.logout().then(() => showSnack('已退出登录'))}
+      />
     </>
   );
 }

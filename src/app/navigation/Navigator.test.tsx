@@ -180,9 +180,9 @@ class TravellingHistory extends FakeHistory {
 
 describe('overlay guards over a history that travels later', () => {
   const setUp = () => {
-    let stack!: NavigationStack;
-    const history = new TravellingHistory((state) => stack.onPopState(state));
-    stack = new NavigationStack(<p>home</p>, new RecordingScreens(), history);
+    const holder: { stack?: NavigationStack } = {};
+    const history = new TravellingHistory((state) => holder.stack!.onPopState(state));
+    const stack = (holder.stack = new NavigationStack(<p>home</p>, new RecordingScreens(), history));
     return { stack, history };
   };
 

@@ -1,11 +1,35 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { AppBar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useNavigator, useOverlayBack } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
+import { useScreenHeight, useScreenWidth } from '../common/useScreenWidth';
 import { DrawerMenu } from '../DrawerMenu';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
+
+export interface NavigationItem {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+/** The screen's top-level destinations: a bottom bar on phones, a rail at the side on wide and short screens. */
+export interface ScaffoldNavigation {
+  readonly items: readonly NavigationItem[];
+  readonly value: number;
+  readonly onChange: (index: number) => void;
+}
+
+/** From this width (and on a landscape phone, where a bottom bar eats the little height there is) the rail replaces the bottom bar. */
+export const RAIL_MIN_WIDTH = 1200;
+const SHORT_SCREEN = 500;
+
+export function useRailLayout(): boolean {
+  const width = useScreenWidth();
+  const height = useScreenHeight();
+  return width >= RAIL_MIN_WIDTH || (height < SHORT_SCREEN && width > height);
+}
 
 export interface ScreenScaffoldProps {
   readonly title: ReactNode;
@@ -25,11 +49,47 @@ export interface ScreenScaffoldProps {
   readonly footer?: ReactNode;
   /** Tests without a player leave it out. */
   readonly miniPlayer?: boolean;
+  readonly navigation?: ScaffoldNavigation;
+}
+
+function NavigationRail({ items, value, onChange }: ScaffoldNavigation): ReactNode {
+  return (
+    <Box component="nav" aria-label="主导航" sx={{ width: 80, flexShrink: 0, bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1, overflowY: 'auto' }}>
+      {items.map((item, i) => {
+        const selected = i === value;
+        return (
+          <ButtonBase
+            key={item.label}
+            aria-label={item.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onChange(i)}
+            sx={{ width: 72, minHeight: 56, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: '2px', color: selected ? 'primary.main' : 'text.secondary', bgcolor: selected ? 'action.selected' : 'transparent' }}
+          >
+            {selected ? item.selectedIcon : item.icon}
+            <Typography component="span" sx={{ fontSize: 12 }}>
+              {item.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function BottomBar({ items, value, onChange }: ScaffoldNavigation): ReactNode {
+  return (
+    <BottomNavigation component="nav" aria-label="主导航" value={value} onChange={(_, index: number) => onChange(index)} sx={{ height: 60, bgcolor: 'background.paper' }}>
+      {items.map((item, i) => (
+        <BottomNavigationAction key={item.label} aria-label={item.label} icon={value === i ? item.selectedIcon : item.icon} />
+      ))}
+    </BottomNavigation>
+  );
 }
 
 /** The frame every screen shares: app bar, body, the mini player and whatever sits under it. */
 export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
-  const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true } = props;
+  const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true, navigation } = props;
+  const rail = useRailLayout() && navigation !== undefined;
   const nav = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useOverlayBack(drawerOpen, () => setDrawerOpen(false));
@@ -60,13 +120,17 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
           </Toolbar>
         </AppBar>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', '& > *': { flex: '1 1 auto', minHeight: 0 } }}>
-        {children}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {rail && <NavigationRail {...navigation} />}
+        <Box sx={{ flex: 1, minWidth: 0, position: 'relative', display: 'flex', flexDirection: 'column', '& > *': { flex: '1 1 auto', minHeight: 0 } }}>
+          {children}
+        </Box>
       </Box>
-      {(miniPlayer || footer) && (
+      {(miniPlayer || footer || navigation) && (
         <Box component="footer">
           {miniPlayer && <MiniPlayer />}
           {footer}
+          {navigation && !rail && <BottomBar {...navigation} />}
         </Box>
       )}
       {menu && <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />}
