@@ -166,7 +166,7 @@ test.describe('work detail', () => {
     const count = await items.count();
     let index = -1;
     for (let i = 0; i < count; i++) {
-      if (!(await items.nth(i).getByRole('checkbox').isChecked())) {
+      if ((await items.nth(i).getAttribute('aria-checked')) !== 'true') {
         index = i;
         break;
       }
@@ -176,10 +176,10 @@ test.describe('work detail', () => {
     const name = (await item.getAttribute('aria-label'))!;
     await item.click();
     await expect(page.getByText(`添加成功: ${name}`)).toBeVisible();
-    await expect(item.getByRole('checkbox')).toBeChecked();
+    await expect(item).toHaveAttribute('aria-checked', 'true');
     await item.click();
     await expect(page.getByText(`移除成功: ${name}`)).toBeVisible();
-    await expect(item.getByRole('checkbox')).not.toBeChecked();
+    await expect(item).toHaveAttribute('aria-checked', 'false');
     await page.keyboard.press('Escape');
     await expect(playlists).toBeHidden();
 

@@ -7,10 +7,12 @@ export const DEMO_PASSWORD = 'velune-demo';
 /** Opens the login dialog from the drawer of the screen on top. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: '登录' });
+  // The drawer's row, not a "登录" offered by a list that needs a login.
+  const row = page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '登录' });
   // A tap that lands while the drawer is still sliding in can miss; open it again then.
   await expect(async () => {
-    if (!(await page.getByRole('button', { name: '登录' }).isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '登录' }).click({ timeout: 2000 });
+    if (!(await row.isVisible())) await page.getByRole('button', { name: '打开菜单' }).click();
+    await row.click({ timeout: 2000 });
     await expect(dialog).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   return dialog;

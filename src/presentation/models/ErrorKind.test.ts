@@ -11,6 +11,7 @@ describe('errorKindOf', () => {
     ['Exception: 网络请求失败: Request failed with status code 500', true, 'server'],
     ['Exception: 网络请求失败: Request failed with status code 503', true, 'server'],
     ['Exception: 获取作品列表失败: 204', true, 'other'],
+    ['请先登录', true, 'needsLogin'],
     ['Exception: 解析数据失败: TypeError: works[0] is not a JSON object', true, 'other'],
     ['加载失败: Exception: 搜索请求失败: AxiosError: Request failed with status code 502', true, 'server'],
     // No network at all: whatever the client said, the connection is the thing to mention.

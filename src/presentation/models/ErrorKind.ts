@@ -4,7 +4,7 @@ export type ErrorKind = 'offline' | 'timeout' | 'needsLogin' | 'notFound' | 'ser
 // Read from the failure texts the view models keep: the HTTP client's message ends each one.
 const RULES: readonly (readonly [RegExp, ErrorKind])[] = [
   [/timeout of \d+ms exceeded|ETIMEDOUT|ECONNABORTED/, 'timeout'],
-  [/status code 40[13]\b|失败: 40[13]$/, 'needsLogin'],
+  [/status code 40[13]\b|失败: 40[13]$|请先登录/, 'needsLogin'],
   [/status code 404\b|失败: 404$/, 'notFound'],
   [/status code 5\d\d\b|失败: 5\d\d$/, 'server'],
   [/Network Error|Failed to fetch|ERR_NETWORK/, 'offline'],

@@ -45,7 +45,7 @@ function PlaylistItem({ state, onTap }: { state: _PlaylistItemState; onTap: () =
   return (
     <ListItem disablePadding>
       {/* The whole row is the check box; the box drawn at its end is no control of its own. */}
-      <ListItemButton onClick={onTap} data-testid="playlist-item" role="checkbox" aria-checked={playlist.exist === true} aria-busy={isLoading}>
+      <ListItemButton onClick={onTap} data-testid="playlist-item" aria-label={name} role="checkbox" aria-checked={playlist.exist === true} aria-busy={isLoading}>
         <ListItemText primary={name} secondary={`${playlist.worksCount ?? 0} 个作品`} />
         <Box sx={{ width: 42, display: 'flex', justifyContent: 'center' }}>
           {isLoading ? (
