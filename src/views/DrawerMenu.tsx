@@ -5,7 +5,6 @@ import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import {
   Box,
-  Divider,
   Drawer,
   List,
   ListItemButton,
@@ -61,27 +60,30 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
   const _showLoginDialog = login.show;
 
   const screenRow = ({ name, row }: (typeof nav.drawerRows)[number]): ReactNode => (
-    <ListItemButton
-      key={name}
-      onClick={() => {
-        onClose();
-        if (row.needsLogin && !user) _showLoginDialog();
-        else if (name !== currentScreen) nav.open(name, {} as never);
-      }}
-    >
-      <ListItemIcon>{row.icon}</ListItemIcon>
-      <ListItemText primary={row.label} />
-    </ListItemButton>
+    <ListItem key={name} disablePadding>
+      <ListItemButton
+        onClick={() => {
+          onClose();
+          if (row.needsLogin && !user) _showLoginDialog();
+          else if (name !== currentScreen) nav.open(name, {} as never);
+        }}
+      >
+        <ListItemIcon>{row.icon}</ListItemIcon>
+        <ListItemText primary={row.label} />
+      </ListItemButton>
+    </ListItem>
   );
   const rows = nav.drawerRows;
   // Settings has no screen yet; its row keeps its place between the table's rows.
   const settingsRow = (
-    <ListItemButton key="settings" onClick={onClose}>
-      <ListItemIcon>
-        <Settings />
-      </ListItemIcon>
-      <ListItemText primary="设置" />
-    </ListItemButton>
+    <ListItem key="settings" disablePadding>
+      <ListItemButton onClick={onClose}>
+        <ListItemIcon>
+          <Settings />
+        </ListItemIcon>
+        <ListItemText primary="设置" />
+      </ListItemButton>
+    </ListItem>
   );
 
   return (
@@ -91,31 +93,38 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
         onClose={onClose}
         slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface }, role: 'dialog', 'aria-label': '菜单' } as object }}
       >
+        <Box sx={{ bgcolor: deepPurple[500], pt: 2, px: 2, pb: 1, mb: 1, minHeight: 120, display: 'flex', alignItems: 'flex-end' }}>
+          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 24 }}>
+            Velune
+          </Typography>
+        </Box>
         <List disablePadding aria-label="菜单">
-          <Box sx={{ bgcolor: deepPurple[500], pt: 2, px: 2, pb: 1, mb: 1, minHeight: 120, display: 'flex', alignItems: 'flex-end' }}>
-            <Typography sx={{ color: '#FFFFFF', fontSize: 24 }}>Velune</Typography>
-          </Box>
-          <ListItemButton
-            onClick={() => {
-              onClose();
-              // Logging out drops the account's lists: asked first, so a stray tap costs nothing.
-              if (user) setConfirmLogout(true);
-              else _showLoginDialog();
-            }}
-          >
-            <ListItemIcon>
-              <Person />
-            </ListItemIcon>
-            <ListItemText primary={user ? (user.name ?? '') : '登录'} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onClose();
+                // Logging out drops the account's lists: asked first, so a stray tap costs nothing.
+                if (user) setConfirmLogout(true);
+                else _showLoginDialog();
+              }}
+            >
+              <ListItemIcon>
+                <Person />
+              </ListItemIcon>
+              <ListItemText primary={user ? (user.name ?? '') : '登录'} />
+            </ListItemButton>
+          </ListItem>
           {rows.filter((r) => r.row.order < SETTINGS_ORDER).map(screenRow)}
           {settingsRow}
           {rows.filter((r) => r.row.order > SETTINGS_ORDER).map(screenRow)}
-          <Divider sx={{ borderColor: roles.surfaceVariant }} />
-          <ListItemButton onClick={() => void theme.toggleThemeMode()} data-testid="theme-row">
-            <ListItemIcon>{themeRow.icon}</ListItemIcon>
-            <ListItemText primary={themeRow.title} />
-          </ListItemButton>
+          {/* A plain rule inside the list: a separator role is not allowed among its items. */}
+          <Box component="li" aria-hidden sx={{ borderBottom: 1, borderColor: roles.surfaceVariant }} />
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void theme.toggleThemeMode()} data-testid="theme-row">
+              <ListItemIcon>{themeRow.icon}</ListItemIcon>
+              <ListItemText primary={themeRow.title} />
+            </ListItemButton>
+          </ListItem>
           <ListItem secondaryAction={
             <Switch
               edge="end"

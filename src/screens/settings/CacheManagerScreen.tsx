@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   List,
   ListItem,
   ListItemIcon,
@@ -80,7 +79,7 @@ export function CacheManagerScreen({ createViewModel }: CacheManagerScreenProps)
                 slotProps={{ secondary: { 'data-testid': `size-${row.title}` } as object }}
               />
             </ListItem>
-            <Divider component="li" />
+            <Box component="li" aria-hidden sx={{ borderBottom: 1, borderColor: "divider" }} />
           </Fragment>
         ))}
         <ListItem alignItems="flex-start">
