@@ -1,28 +1,38 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startServer } from '../server/src/app';
 import { DEMO_USER, logIn } from './support/auth';
+import { chromiumPath } from './support/chromium';
 import { snap } from './support/screens';
 
 /**
- * Plain HTTP from a non-loopback address of this machine is not a secure
- * context: no WebCrypto, service worker, OPFS or wake lock. The app must say so
- * once, keep the login for the page only, and not fail.
+ * Plain HTTP from a name that is not loopback is not a secure context: no
+ * WebCrypto, service worker, OPFS or wake lock. The app must say so once, keep
+ * the login for the page only, and not fail. The name resolves to 127.0.0.1
+ * inside this browser only, so nothing leaves the machine's loopback.
  */
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((a) => a !== undefined && a.family === 'IPv4' && !a.internal)?.address;
+const LAN_NAME = 'velune-lan.test';
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run', `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`],
+    chromiumSandbox: process.getuid?.() !== 0,
+  },
+});
 
 test.describe('outside a secure context', () => {
-  test.skip(lanAddress === undefined, 'this machine has no non-loopback IPv4 address');
-
+  // One width is enough: the notice and the login path do not depend on it, and each run starts its own server.
+  test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 400, 'phone only');
   let server: Awaited<ReturnType<typeof startServer>>;
   let dataDir: string;
+  let url: string;
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velune-e2e-lan-'));
-    server = await startServer({ host: lanAddress, port: 0, dataDir, reset: true, staticDir: join(process.cwd(), 'dist'), log: false });
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reset: true, staticDir: join(process.cwd(), 'dist'), log: false });
+    url = server.url.replace('127.0.0.1', LAN_NAME);
   });
   test.afterAll(async () => {
     await server?.close();
@@ -36,7 +46,7 @@ test.describe('outside a secure context', () => {
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
-    await page.goto(server.url);
+    await page.goto(url);
     expect(await page.evaluate(() => isSecureContext)).toBe(false);
     const notice = page.locator('[data-notice="insecure-context"]');
     await expect(notice).toContainText('HTTPS');

@@ -49,30 +49,10 @@ async function currentLine(page: Page): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/**
- * Until the player screen with its lyrics button is in the app, a plain button
- * stands in for it: a real click on it calls `toggle` on the app's own
- * `LyricOverlayManager`, as the lyrics button does. The manager is found by
- * its shape, since class names do not survive the production build.
- */
-async function addToggleButton(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as Any;
-    const manager = [...w.velune.locator._entries.values()]
-      .map((e: Any) => e.value)
-      .find((v: Any) => v && typeof v.showWithPermissionCheck === 'function');
-    w.__overlay = manager;
-    const button = document.createElement('button');
-    button.textContent = '切换悬浮歌词';
-    button.style.cssText = 'position: fixed; top: 4px; right: 4px; z-index: 99999;';
-    // A refused dialog: the window must open without one while the tap's activation lasts.
-    const screen = { mounted: true, showPermissionDialog: async () => false };
-    button.addEventListener('click', () => void manager.toggle(screen));
-    document.body.appendChild(button);
-  });
-}
+/** The player's lyrics button: pressed (filled) while the floating window shows. */
+const lyricsButton = (page: Page) => page.getByRole('button', { name: '悬浮歌词' });
 
-const overlayShowing = (page: Page) => page.evaluate(() => (window as Any).__overlay.isShowing as boolean);
+const overlayShowing = async (page: Page) => (await lyricsButton(page).getAttribute('aria-pressed')) === 'true';
 const miniPlayer = (page: Page) => page.getByRole('region', { name: '迷你播放器' });
 
 test.describe('floating lyric window', () => {
@@ -82,10 +62,12 @@ test.describe('floating lyric window', () => {
     await page.goto('/');
     await playTrackWithSubtitles(page);
     const first = await currentLine(page);
-    await addToggleButton(page);
+    // Open the player from the mini player; its app bar holds the lyrics button.
+    await miniPlayer(page).getByRole('button', { name: '展开全屏' }).click();
+    await expect(lyricsButton(page)).toHaveAttribute('aria-pressed', 'false');
 
     const opened = context.waitForEvent('page');
-    await page.getByRole('button', { name: '切换悬浮歌词' }).click();
+    await lyricsButton(page).click();
     const pip = await opened;
     const line = pip.getByTestId('lyric-overlay-line');
     // The window opens on the line playing at the tap (or the next one, if it changed meanwhile).
@@ -127,21 +109,23 @@ test.describe('floating lyric window', () => {
     const latencies = await page.evaluate(() => (window as Any).__lineTimes as number[]);
     console.log(`[${info.project.name}] Document PiP line latency (ms): ${latencies.map((ms) => ms.toFixed(1)).join(', ')}`);
 
-    // The window's play/pause drives the player; the mini player agrees.
+    // The window's play/pause drives the player; the player's own button agrees.
+    const playerButton = (name: string) => page.getByTestId('player-controls').getByRole('button', { name, exact: true });
     await pip.getByRole('button', { name: '暂停' }).click();
-    await expect(miniPlayer(page).getByRole('button', { name: '播放' })).toBeVisible();
+    await expect(playerButton('播放')).toBeVisible();
     await expect(pip.getByRole('button', { name: '播放' })).toBeVisible();
     await pip.getByRole('button', { name: '播放' }).click();
-    await expect(miniPlayer(page).getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(playerButton('暂停')).toBeVisible();
 
-    // Closed by the user from the system: the overlay is off, and a new tap opens it again.
+    // Closed by the user from the system: the overlay is off and the button outlined; a new tap opens it again.
     await pip.close();
-    await expect.poll(() => overlayShowing(page)).toBe(false);
+    await expect(lyricsButton(page)).toHaveAttribute('aria-pressed', 'false');
     const reopened = context.waitForEvent('page');
-    await page.getByRole('button', { name: '切换悬浮歌词' }).click();
+    await lyricsButton(page).click();
     const again = await reopened;
     await expect(again.getByTestId('lyric-overlay-line')).toHaveText(await currentLine(page));
-    await page.getByRole('button', { name: '切换悬浮歌词' }).click();
+    await expect(lyricsButton(page)).toHaveAttribute('aria-pressed', 'true');
+    await lyricsButton(page).click();
     await expect.poll(() => overlayShowing(page)).toBe(false);
     await expect.poll(() => again.isClosed()).toBe(true);
   });

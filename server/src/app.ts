@@ -7,7 +7,7 @@ import { dummyPasswordHash, ensureUser, LoginLimiter } from './auth';
 import { getMeta, openDb, statements, type Db } from './db';
 import { TestHooks } from './hooks';
 import { ClientAbort, HttpError, readJsonBody, Router, sendError, sendJson } from './http';
-import { assetPath, serveMedia } from './media';
+import { assetSource, serveMedia } from './media';
 import { resolveOptions, type ServerOptions } from './options';
 import { coverPng } from './png';
 import { ensureAssets, mediaDir, SEED_VERSION, seedCatalogue } from './seed';
@@ -224,9 +224,7 @@ function mediaRouter(db: Db, options: ServerOptions, hooks: TestHooks | undefine
     };
     const statPath = `/media/${kind}/${f.id}`;
     if (f.asset) {
-      const file = assetPath(dir, f.asset);
-      const size = fs.statSync(file).size;
-      await serveMedia(ctx.req, ctx.res, { ...common, file, size }, statPath, hooks);
+      await serveMedia(ctx.req, ctx.res, { ...common, ...assetSource(dir, f.asset) }, statPath, hooks);
     } else {
       const bytes = Buffer.from(f.content ?? '', 'utf8');
       await serveMedia(ctx.req, ctx.res, { ...common, bytes, size: bytes.length }, statPath, hooks);
@@ -268,6 +266,13 @@ function testRouter(db: Db, options: ServerOptions, hooks: TestHooks): Router<Ct
     .on('POST', '/__test/cut', async (ctx) => {
       const b = await body(ctx);
       hooks.addCut(str(b.pattern, '/media/*'), num(b.bytes, 0, 1 << 30, 'bytes'));
+      ok(ctx);
+    })
+    .on('POST', '/__test/throttle', async (ctx) => {
+      const b = await body(ctx);
+      const cookie = b.cookie === undefined ? undefined : str(b.cookie);
+      if (b.bytesPerSecond === 0) hooks.removeThrottles(cookie);
+      else hooks.addThrottle(str(b.pattern, '/media/*'), num(b.bytesPerSecond, 1024, 1 << 30, 'bytesPerSecond'), cookie);
       ok(ctx);
     })
     .on('POST', '/__test/users', async (ctx) => {

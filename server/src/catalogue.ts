@@ -90,6 +90,7 @@ export interface WorkListQuery {
 }
 
 const MAX_CACHED_RECORDS = 10_000;
+const MAX_CACHED_LISTS = 2000;
 
 export class Catalogue {
   /**
@@ -97,17 +98,37 @@ export class Catalogue {
    * while the server runs, so a list reply is a few id lookups and string joins.
    */
   private readonly records = new Map<number, { baseUrl: string; head: string; tail: string }>();
+  /** Pages of lists that do not depend on the caller: their ids and the list's length. */
+  private readonly lists = new Map<string, { ids: number[]; total: number }>();
 
   constructor(private readonly sql: (text: string) => Statement) {}
 
-  /** One page of work ids in list order, and the count of the whole list. */
-  listIds(q: WorkListQuery, page: Page): { ids: number[]; total: number } {
+  private static sql(q: WorkListQuery): { where: string[]; orderSql: string } {
     let orderSql = 'sql' in q.order ? q.order.sql : ORDER_SQL[q.order.field](q.order.dir);
     const where = [...q.where];
     if (q.score) {
       if (q.scoreRequired) where.push(`(${q.score}) > 0`);
       orderSql = `(${q.score}) DESC, ${orderSql}`;
     }
+    return { where, orderSql };
+  }
+
+  /**
+   * A key for a page of a list over the catalogue alone (no caller's marks, no playlist, no shuffle):
+   * such a page cannot change while the server runs. Undefined for every other list.
+   */
+  fixedPageKey(q: WorkListQuery, page: Page): string | undefined {
+    const { where, orderSql } = Catalogue.sql(q);
+    if (q.join || [...where, orderSql].some((sql) => /\bmy\.|@uid|@seed/.test(sql))) return undefined;
+    return JSON.stringify([where, orderSql, q.params, page.page, page.pageSize]);
+  }
+
+  /** One page of work ids in list order, and the count of the whole list. */
+  listIds(q: WorkListQuery, page: Page): { ids: number[]; total: number } {
+    const { where, orderSql } = Catalogue.sql(q);
+    const key = this.fixedPageKey(q, page);
+    const known = key === undefined ? undefined : this.lists.get(key);
+    if (known) return known;
     const params: Record<string, unknown> = { ...q.params, uid: q.userId ?? -1 };
     const from = `FROM works w
       JOIN circles c ON c.id = w.circle_id
@@ -119,6 +140,10 @@ export class Catalogue {
     const ids = this.sql(`SELECT w.id ${from} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`)
       .pluck(true)
       .all({ ...params, limit: page.pageSize, offset: (page.page - 1) * page.pageSize }) as number[];
+    if (key !== undefined) {
+      if (this.lists.size >= MAX_CACHED_LISTS) this.lists.clear();
+      this.lists.set(key, { ids, total });
+    }
     return { ids, total };
   }
 

@@ -21,6 +21,7 @@ export class TestHooks {
   private latency: (Rule & { ms: number })[] = [];
   private failures: (Rule & { status: number; method?: string; remaining?: number })[] = [];
   private cuts: (Rule & { bytes: number })[] = [];
+  private throttles: (Rule & { bytesPerSecond: number; cookie?: string })[] = [];
   private readonly stats = new Map<string, MediaStat>();
 
   addLatency(pattern: string, ms: number): void {
@@ -39,6 +40,7 @@ export class TestHooks {
     this.latency = [];
     this.failures = [];
     this.cuts = [];
+    this.throttles = [];
     this.stats.clear();
   }
 
@@ -54,6 +56,24 @@ export class TestHooks {
     return rule.status;
   }
 
+  /**
+   * Caps the bytes per second of each media reply whose path matches. With a
+   * cookie value, only requests carrying the cookie "velune_throttle" with that
+   * value are slowed, so one test's throttle leaves the others' requests alone.
+   */
+  addThrottle(pattern: string, bytesPerSecond: number, cookie?: string): void {
+    this.throttles.push({ pattern: glob(pattern), source: pattern, bytesPerSecond, cookie });
+  }
+
+  removeThrottles(cookie?: string): void {
+    this.throttles = this.throttles.filter((r) => r.cookie !== cookie);
+  }
+
+  throttleFor(path: string, cookieHeader: string | undefined): number | undefined {
+    const sent = /(?:^|;\s*)velune_throttle=([^;]*)/.exec(cookieHeader ?? '')?.[1];
+    return this.throttles.find((r) => r.pattern.test(path) && (r.cookie === undefined || r.cookie === sent))?.bytesPerSecond;
+  }
+
   cutFor(path: string): number | undefined {
     return this.cuts.find((r) => r.pattern.test(path))?.bytes;
   }
@@ -65,7 +85,11 @@ export class TestHooks {
     this.stats.set(path, s);
   }
 
-  snapshot(): { media: MediaStat[]; totalBytes: number; rules: { latency: string[]; failures: string[]; cuts: string[] } } {
+  snapshot(): {
+    media: MediaStat[];
+    totalBytes: number;
+    rules: { latency: string[]; failures: string[]; cuts: string[]; throttles: string[] };
+  } {
     const media = [...this.stats.values()].map((s) => ({ ...s }));
     return {
       media,
@@ -74,6 +98,7 @@ export class TestHooks {
         latency: this.latency.map((r) => `${r.source} +${r.ms}ms`),
         failures: this.failures.map((r) => `${r.method ?? '*'} ${r.source} -> ${r.status}`),
         cuts: this.cuts.map((r) => `${r.source} after ${r.bytes} bytes`),
+        throttles: this.throttles.map((r) => `${r.source} ${r.bytesPerSecond} B/s${r.cookie ? ` (cookie ${r.cookie})` : ''}`),
       },
     };
   }

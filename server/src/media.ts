@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { LONG_MP3, LONG_MP3_BLOCK, LONG_WAV, LONG_WAV_SIZE, longWavBytes, repeatedBytes } from './audio';
 import type { TestHooks } from './hooks';
 
 export interface MediaSource {
@@ -11,9 +12,10 @@ export interface MediaSource {
   title: string;
   contentType: string;
   size: number;
-  /** A file on disk, or bytes held in memory. */
+  /** A file on disk, bytes held in memory, or bytes computed for each range. */
   file?: string;
   bytes?: Buffer;
+  generate?: (start: number, end: number) => Iterable<Buffer>;
   cacheControl: string;
   disposition?: 'inline' | 'attachment';
 }
@@ -80,10 +82,28 @@ export async function serveMedia(
   }
 
   const cutAfter = hooks?.cutFor(statPath);
+  const cookie = req.headers.cookie;
+  const began = Date.now();
   let sent = 0;
   hooks?.countMedia(statPath, src.title, 0, true);
   const meter = new Transform({
-    transform(chunk: Buffer, _enc, done) {
+    async transform(chunk: Buffer, _enc, done) {
+      // A throttled reply goes out in small slices, each when this connection's budget allows it.
+      const rate = hooks?.throttleFor(statPath, cookie);
+      if (rate !== undefined && chunk.length > 0) {
+        const slice = Math.max(1024, Math.floor(rate / 20));
+        for (let at = 0; at < chunk.length; at += slice) {
+          const piece = chunk.subarray(at, Math.min(chunk.length, at + slice));
+          const due = began + ((sent + piece.length) / (hooks?.throttleFor(statPath, cookie) ?? Infinity)) * 1000;
+          if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()));
+          if (res.destroyed) return done();
+          sent += piece.length;
+          hooks?.countMedia(statPath, src.title, piece.length, false);
+          this.push(piece);
+        }
+        done();
+        return;
+      }
       let out = chunk;
       if (cutAfter !== undefined && sent + chunk.length >= cutAfter) out = chunk.subarray(0, Math.max(0, cutAfter - sent));
       sent += out.length;
@@ -100,9 +120,11 @@ export async function serveMedia(
   });
   const body = src.file
     ? fs.createReadStream(src.file, { start, end })
-    : (async function* () {
-        yield (src.bytes ?? Buffer.alloc(0)).subarray(start, end + 1);
-      })();
+    : src.generate
+      ? src.generate(start, end)
+      : (async function* () {
+          yield (src.bytes ?? Buffer.alloc(0)).subarray(start, end + 1);
+        })();
   try {
     await pipeline(body, meter, res);
   } catch {
@@ -113,4 +135,19 @@ export async function serveMedia(
 
 export function assetPath(mediaDir: string, asset: string): string {
   return path.join(mediaDir, path.basename(asset));
+}
+
+let longBlock: { file: string; bytes: Buffer } | undefined;
+
+/** Where a pool asset's bytes come from: its file, or, for the long tracks, computed per range. */
+export function assetSource(mediaDir: string, asset: string): Pick<MediaSource, 'file' | 'generate' | 'size'> {
+  if (asset === LONG_WAV.name) return { size: LONG_WAV_SIZE, generate: longWavBytes };
+  if (asset === LONG_MP3.name) {
+    const file = assetPath(mediaDir, LONG_MP3_BLOCK.name);
+    if (longBlock?.file !== file) longBlock = { file, bytes: fs.readFileSync(file) };
+    const block = longBlock.bytes;
+    return { size: block.length * LONG_MP3.repeats, generate: (start, end) => repeatedBytes(block, start, end) };
+  }
+  const file = assetPath(mediaDir, asset);
+  return { file, size: fs.statSync(file).size };
 }

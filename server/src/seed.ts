@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CLIP_POOL, renderClip, type ClipSpec } from './audio';
+import { CLIP_POOL, LONG_MP3, LONG_MP3_BLOCK, LONG_WAV, LONG_WAV_SIZE, renderClip, type ClipSpec } from './audio';
 import { hashPassword, insertUser, isoTime } from './auth';
 import { type Db, setMeta } from './db';
 import { makePdf } from './pdf';
@@ -11,7 +11,7 @@ import { makeLrc, makeVtt, type SubtitleLang } from './subtitles';
 
 export const SEED = 20240607;
 /** Bump when the generated catalogue changes shape, so old data directories are seeded again. */
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 
 interface Asset {
   name: string;
@@ -31,7 +31,12 @@ const TYPES = {
 };
 
 export const ASSETS: readonly Asset[] = [
-  ...CLIP_POOL.map((clip) => ({ name: clip.name, contentType: TYPES[clip.format], render: () => renderClip(clip), duration: clip.seconds })),
+  ...[...CLIP_POOL, LONG_MP3_BLOCK].map((clip) => ({
+    name: clip.name,
+    contentType: TYPES[clip.format],
+    render: () => renderClip(clip),
+    duration: clip.seconds,
+  })),
   { name: 'illust-1.png', contentType: TYPES.png, render: () => coverPng(3, 640, 480) },
   { name: 'illust-2.png', contentType: TYPES.png, render: () => coverPng(8, 480, 640) },
   { name: 'manual.pdf', contentType: TYPES.pdf, render: () => makePdf('Velune sample booklet') },
@@ -68,6 +73,10 @@ export async function ensureAssets(db: Db, dataDir: string): Promise<void> {
     fs.renameSync(tmp, path.join(dir, asset.name));
     upsert.run(asset.name, asset.contentType, bytes.length, asset.duration ?? null);
   }
+  // The long tracks exist only as sizes here; their bytes are computed per request (media.ts).
+  const blockSize = fs.statSync(path.join(dir, LONG_MP3_BLOCK.name)).size;
+  upsert.run(LONG_MP3.name, TYPES.mp3, blockSize * LONG_MP3.repeats, LONG_MP3.seconds);
+  upsert.run(LONG_WAV.name, TYPES.wav, LONG_WAV_SIZE, LONG_WAV.seconds);
 }
 
 // ---- file trees ----
@@ -211,6 +220,74 @@ function rateDetail(rnd: Random, count: number): { review_point: number; count: 
   const counts = weights.map((w) => Math.floor((w / sum) * count));
   counts[4] += count - counts.reduce((a, b) => a + b, 0);
   return counts.map((c, i) => ({ review_point: i + 1, count: c, ratio: Math.round((c / count) * 100) }));
+}
+
+export const LONG_WORK = { id: 9_000_001, title: '【长篇】两小时的雨夜与一小时的篝火' };
+
+type Statement = { run(...args: unknown[]): { lastInsertRowid: number | bigint } };
+
+/**
+ * A work of long tracks: a 2-hour MP3 with an LRC past 99 minutes and a 1-hour
+ * WAV with a WebVTT, in a folder whose title holds a "/". Released before every
+ * other work, so the oldest-first list starts with it.
+ */
+function insertLongWork(db: Db, insertWork: Statement, insertFile: Statement, circleId: number, vaId: string, tags: number[]): void {
+  const id = LONG_WORK.id;
+  insertWork.run({
+    id,
+    title: LONG_WORK.title,
+    circle_id: circleId,
+    nsfw: 0,
+    release: '2018-12-31',
+    dl_count: 1234,
+    price: 1980,
+    review_count: 12,
+    rate_count: 40,
+    rate_average_2dp: 4.5,
+    rate_count_detail: JSON.stringify([]),
+    rank: 'null',
+    has_subtitle: 1,
+    create_date: '2018-12-31',
+    language_editions: '[]',
+    original_workno: null,
+    other_language_editions: '[]',
+    translation_info: JSON.stringify({
+      lang: null,
+      is_child: false,
+      is_parent: false,
+      is_original: true,
+      is_volunteer: false,
+      child_worknos: [],
+      parent_workno: null,
+      original_workno: null,
+      is_translation_agree: false,
+      translation_bonus_langs: [],
+      is_translation_bonus_child: false,
+      production_trade_price_rate: 0,
+    }),
+    work_attributes: 'SOU',
+    age_category_string: 'general',
+    duration: LONG_MP3.seconds,
+    source_type: 'DLSITE',
+    source_id: workno(id),
+    source_url: `https://shop.example.com/work/${workno(id)}`,
+  });
+  db.prepare('INSERT INTO work_vas (work_id, va_id, position) VALUES (?, ?, 0)').run(id, vaId);
+  tags.forEach((tag, p) => db.prepare('INSERT INTO work_tags (work_id, tag_id, position) VALUES (?, ?, ?)').run(id, tag, p));
+  const size = (name: string) => (db.prepare('SELECT size FROM assets WHERE name = ?').get(name) as { size: number }).size;
+  const folder = Number(insertFile.run(id, null, 0, 'folder', '本編/完全版', null, null, null, null).lastInsertRowid);
+  const lrc = makeLrc(LONG_MP3.seconds, 30, 'zh', LONG_WORK.title);
+  const vtt = makeVtt(LONG_WAV.seconds, 30, 'zh');
+  const files: [string, string, string | null, string | null, string][] = [
+    ['01 雨夜.mp3', 'audio', LONG_MP3.name, null, TYPES.mp3],
+    ['01 雨夜.lrc', 'text', null, lrc, TYPES.lrc],
+    ['02 篝火.wav', 'audio', LONG_WAV.name, null, TYPES.wav],
+    ['02 篝火.vtt', 'text', null, vtt, TYPES.vtt],
+  ];
+  files.forEach(([title, type, asset, content, contentType], position) => {
+    const bytes = asset ? size(asset) : Buffer.byteLength(content ?? '', 'utf8');
+    insertFile.run(id, folder, position, type, title, asset, content, contentType, bytes);
+  });
 }
 
 interface SeedOptions {
@@ -376,6 +453,8 @@ export async function seedCatalogue(db: Db, dataDir: string, opts: SeedOptions):
         });
       insertNodes(tree, null);
     }
+
+    insertLongWork(db, insertWork, insertFile, regularCircles[0]!, vaIds[0]!, tagIds.slice(0, 3));
 
     // The demo account starts with a few marks and playlists so every screen has something to show.
     const createdAt = '2025-01-01T08:00:00.000Z';

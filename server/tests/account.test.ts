@@ -221,6 +221,17 @@ describe('marks and favourites', () => {
     expect(ids(inMarked)).toEqual(expect.arrayContaining([work, workIds[8]]));
   });
 
+  it('shows the caller\'s own rating in lists at once, and no rating to anyone else', async () => {
+    const list = '/api/works?page=1&subtitle=0&order=id&sort=asc';
+    const rating = async (t?: string) => (await call(base, 'GET', list, { token: t })).body.works.find((w: any) => w.id === workIds[2]).userRating;
+    expect(await rating()).toBeNull();
+    for (const value of [4, 2]) {
+      await call(base, 'PUT', '/api/review', { token, body: { work_id: workIds[2], progress: 'marked', rating: value } });
+      expect(await rating(token)).toBe(value);
+      expect(await rating()).toBeNull();
+    }
+  });
+
   it.each(['marked', 'listening', 'listened', 'replay', 'postponed'])('accepts the progress %s', async (progress) => {
     expect((await call(base, 'PUT', '/api/review', { token, body: { work_id: workIds[9], progress } })).status).toBe(200);
   });

@@ -208,6 +208,78 @@ describe('test hooks', () => {
   });
 });
 
+describe('long media', () => {
+  let long: any[];
+  beforeAll(async () => {
+    const works = (await call(base, 'GET', '/api/works?page=1&order=release&sort=asc')).body.works;
+    long = (await call(base, 'GET', `/api/tracks/${works[0].id}?v=1`)).body;
+  });
+  const range = async (url: string, from: number, to: number) => {
+    const res = await fetch(url, { headers: { Range: `bytes=${from}-${to}` } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toMatch(new RegExp(`^bytes ${from}-${to}/\\d+$`));
+    return Buffer.from(await res.arrayBuffer());
+  };
+
+  it('the oldest work holds a 2-hour MP3 and a 1-hour WAV in a folder whose title has a slash', () => {
+    expect(long[0].title).toBe('本編/完全版');
+    const [mp3Long, , wavLong] = long[0].children;
+    expect(mp3Long.title).toMatch(/\.mp3$/);
+    expect(wavLong.title).toMatch(/\.wav$/);
+    // 32 kbit/s for two hours; 44.1 kHz 16-bit stereo for one.
+    expect(mp3Long.size).toBeGreaterThan(28_000_000);
+    expect(wavLong.size).toBe(44 + 3600 * 44100 * 4);
+  });
+
+  it('computes every range of the long tracks consistently: a range equals its two halves, joined', async () => {
+    for (const node of [long[0].children[0], long[0].children[2]]) {
+      for (const from of [0, 30, Math.floor(node.size * 0.9), node.size - 5000]) {
+        const whole = await range(node.mediaDownloadUrl, from, from + 4999);
+        const halves = Buffer.concat([await range(node.mediaDownloadUrl, from, from + 1234), await range(node.mediaDownloadUrl, from + 1235, from + 4999)]);
+        expect(whole.equals(halves)).toBe(true);
+      }
+    }
+  });
+
+  it('the long WAV has a header for one hour and the MP3 repeats whole frames', async () => {
+    const [mp3Long, , wavLong] = long[0].children;
+    const head = await range(wavLong.mediaDownloadUrl, 0, 43);
+    expect(head.toString('latin1', 0, 4)).toBe('RIFF');
+    expect([head.readUInt16LE(22), head.readUInt32LE(24), head.readUInt32LE(40)]).toEqual([2, 44100, wavLong.size - 44]);
+    // Every repeat of the block starts on a frame sync, so the stream stays valid at any seek.
+    const start = await range(mp3Long.mediaDownloadUrl, 0, 3);
+    expect([start[0], start[1]! & 0xe0]).toEqual([0xff, 0xe0]);
+    const block = mp3Long.size / 720;
+    expect(Number.isInteger(block)).toBe(true);
+    expect((await range(mp3Long.mediaDownloadUrl, block * 137, block * 137 + 3)).equals(start)).toBe(true);
+  });
+
+  it('throttles media replies per connection, only for requests carrying the test cookie', async () => {
+    await call(base, 'POST', '/__test/throttle', { body: { pattern: '/media/*', bytesPerSecond: 100_000, cookie: 'slow-1' } });
+    try {
+      const node = long[0].children[0];
+      const timed = async (headers: Record<string, string>) => {
+        const t0 = Date.now();
+        const res = await fetch(node.mediaDownloadUrl, { headers: { Range: 'bytes=0-199999', ...headers } });
+        expect((await res.arrayBuffer()).byteLength).toBe(200_000);
+        return Date.now() - t0;
+      };
+      const [slow, other, free] = await Promise.all([
+        timed({ Cookie: 'velune_throttle=slow-1' }),
+        timed({ Cookie: 'velune_throttle=someone-else' }),
+        timed({}),
+      ]);
+      expect(slow).toBeGreaterThanOrEqual(1500);
+      expect(other).toBeLessThan(slow);
+      expect(free).toBeLessThan(slow);
+      expect((await call(base, 'GET', '/__test/stats')).body.rules.throttles).toEqual(['/media/* 100000 B/s (cookie slow-1)']);
+    } finally {
+      await call(base, 'POST', '/__test/throttle', { body: { bytesPerSecond: 0, cookie: 'slow-1' } });
+    }
+    expect((await call(base, 'GET', '/__test/stats')).body.rules.throttles).toEqual([]);
+  });
+});
+
 describe('the app and its configuration', () => {
   const html = { headers: { Accept: 'text/html' } };
 

@@ -68,4 +68,8 @@ export const appScreens = new ScreenTable<ScreenArgs>({
     address: { pattern: /^\/cache$/, toUrl: () => '/cache', fromUrl: () => ({}) },
     drawer: { label: '缓存管理', icon: <Storage />, order: 3 },
   },
+  player: {
+    load: () => import('../screens/PlayerScreen').then((m) => m.PlayerScreen),
+    address: { pattern: /^\/player$/, toUrl: () => '/player', fromUrl: () => ({}) },
+  },
 });

@@ -7,6 +7,7 @@ export interface ScreenArgs {
   similar: { work: Work };
   favorites: Record<string, never>;
   cacheManager: Record<string, never>;
+  player: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -1,4 +1,4 @@
-import type { Clock } from '../core/audio/utils/Clock';
+import type { Clock } from '../core/foundation/Clock';
 
 export class FakeClock implements Clock {
   constructor(public nowMs = Date.UTC(2024, 4, 1, 12, 0, 0)) {}

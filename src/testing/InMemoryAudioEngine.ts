@@ -27,6 +27,7 @@ export class InMemoryAudioEngine implements AudioEngine {
   readonly playerStateStream = new BroadcastStream<PlayerState>();
   readonly positionStream = new BroadcastStream<number>();
   readonly currentIndexStream = new BroadcastStream<number | null>();
+  readonly errorStream = new BroadcastStream<string>();
 
   get playerState(): PlayerState {
     return this._state;
@@ -99,6 +100,17 @@ export class InMemoryAudioEngine implements AudioEngine {
       this._lastPosition = this._position;
       this.positionStream.add(this._position);
     }
+  }
+
+  /** The current entry fails as a media element does: stopped, not playing, the reason published. */
+  fail(reason: string): void {
+    this._setState(false, 'idle');
+    this.errorStream.add(reason);
+  }
+
+  /** Loading or buffering, the playing intent kept. */
+  buffer(): void {
+    this._setState(this._state.playing, 'buffering');
   }
 
   /** The current entry reaches its end. */

@@ -55,7 +55,8 @@ export function route<A extends Access>(
 
 export type Resource = (api: Api) => ApiRoute[];
 
-const MAX_CACHED_PAGES = 2000;
+// About 50 KB a page: a bound of some 10 MB.
+const MAX_CACHED_PAGES = 200;
 
 export function createApi(deps: ApiDeps): Api {
   const sql = statements(deps.db);
@@ -66,11 +67,9 @@ export function createApi(deps: ApiDeps): Api {
     sql,
     catalogue,
     worksPage(call, q, page, pageSize) {
-      // Without a caller nothing in a list can change while the server runs (the catalogue is fixed
-      // once seeded), so such pages are answered from memory; a shuffle is new for every seed.
-      const shuffled = 'field' in q.order && q.order.field === 'random';
-      const order = 'field' in q.order ? [q.order.field, q.order.dir] : q.order.sql;
-      const key = q.userId === null && !shuffled ? JSON.stringify([q.where, q.params, q.join, q.score, order, page, pageSize, call.ctx.baseUrl]) : undefined;
+      // Without a caller, a page of a fixed list is the same reply every time: answered from memory.
+      const fixed = q.userId === null ? catalogue.fixedPageKey(q, { page, pageSize }) : undefined;
+      const key = fixed === undefined ? undefined : `${call.ctx.baseUrl} ${fixed}`;
       let reply = key === undefined ? undefined : anonymousPages.get(key);
       if (!reply) {
         const { ids, total } = catalogue.listIds(q, { page, pageSize });

@@ -32,39 +32,56 @@ async function waitForElement(find: () => HTMLElement | undefined, ms: number): 
 }
 
 /**
- * Pushes a screen so that the element tagged `tag` on the current screen moves
- * into the element with the same tag on the new one. The transition name is
- * set on exactly those two elements and only while the transition runs, so it
+ * Pushes a screen so that each element tagged with one of `tags` on the current
+ * screen moves into the element with the same tag on the new one. A transition
+ * name is set on exactly those pairs and only while the transition runs, so it
  * is unique in the document even with covered screens holding the same tag.
- * Without view transitions (or with reduced motion) it simply pushes.
+ * Without view transitions (or with reduced motion, or with none of the tags
+ * on the current screen) it simply pushes.
  */
-export async function pushWithSharedElement(tag: string, push: () => void, prepare?: () => Promise<unknown>): Promise<void> {
+export async function pushWithSharedElement(
+  tags: string | readonly string[],
+  push: () => void,
+  prepare?: () => Promise<unknown>,
+): Promise<void> {
   const doc = document as ViewTransitionDocument;
-  const source = shownElementWithTag(tag);
+  const sources = (typeof tags === 'string' ? [tags] : tags).flatMap((tag) => {
+    const el = shownElementWithTag(tag);
+    return el ? [{ tag, el }] : [];
+  });
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  if (typeof doc.startViewTransition !== 'function' || !source || reduced) {
+  if (typeof doc.startViewTransition !== 'function' || sources.length === 0 || reduced) {
     push();
     return;
   }
   // Load the new screen's code first, so the transition does not wait on the network.
   await within(prepare?.().catch(() => undefined) ?? Promise.resolve(), WAIT_FOR_PREPARE_MS);
-  let target: HTMLElement | undefined;
-  source.style.viewTransitionName = tag;
+  const targets: HTMLElement[] = [];
+  for (const { tag, el } of sources) el.style.viewTransitionName = tag;
   const transition = doc.startViewTransition(async () => {
-    source.style.viewTransitionName = '';
+    for (const { el } of sources) el.style.viewTransitionName = '';
     flushSync(push);
-    target = await waitForElement(() => shownElementWithTag(tag, source), WAIT_FOR_TARGET_MS);
-    if (!target) return;
-    const img = target.querySelector('img');
-    if (img) await within(img.decode().catch(() => undefined), 200);
-    target.style.viewTransitionName = tag;
+    const found = await Promise.all(
+      sources.map(({ tag, el }) => waitForElement(() => shownElementWithTag(tag, el), WAIT_FOR_TARGET_MS)),
+    );
+    await Promise.all(
+      found.map((target) => {
+        const img = target?.querySelector('img');
+        return img ? within(img.decode().catch(() => undefined), 200) : undefined;
+      }),
+    );
+    found.forEach((target, i) => {
+      if (!target) return;
+      target.style.viewTransitionName = sources[i]!.tag;
+      targets.push(target);
+    });
   });
   try {
     await transition.finished;
   } catch {
     // A skipped transition still ran the push.
   } finally {
-    source.style.viewTransitionName = '';
-    if (target) target.style.viewTransitionName = '';
+    for (const { el } of sources) el.style.viewTransitionName = '';
+    for (const target of targets) target.style.viewTransitionName = '';
   }
 }

@@ -43,14 +43,12 @@ describe('AudioPlayerService', () => {
     await rig.service.playWithContext(context);
     await settle();
     expect(rig.events[0]).toMatchObject({ context });
+    // One context and one track: the engine's index and the loaded context name the same file.
     expect(describeEvents(rig.events)).toEqual([
       'context 02.mp3', // stop and pause left the idle engine unchanged; the context comes first
       'state loading',
-      'context 02.mp3', // from the engine's index stream
       'track 02.mp3',
       'state ready',
-      'context 02.mp3', // from the loaded context
-      'track 02.mp3',
       'state ready playing',
     ]);
     expect(rig.engine.calls).toEqual(['stop', 'pause', 'setAudioSource 3 @1 0ms', 'play']);
@@ -97,6 +95,22 @@ describe('AudioPlayerService', () => {
     expect(rig.service.currentTrack()?.title).toBe('other.mp3');
   });
 
+  it('keeps an earlier valid call when a later tap is on a file that cannot play', async () => {
+    const rig = audioTestRig();
+    await rig.service.ready;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    rig.dirs.dir('audio_cache').statGate = async () => held;
+    const first = rig.service.playWithContext(ctx(f2));
+    await settle();
+    await expect(rig.service.playWithContext(ctx(file('01.lrc', { type: 'text' })))).rejects.toThrow('播放列表为空');
+    release();
+    await first;
+    await settle();
+    expect(rig.engine.calls.filter((c) => c.startsWith('setAudioSource') || c === 'play')).toEqual(['setAudioSource 3 @1 0ms', 'play']);
+    expect(rig.service.currentTrack()?.title).toBe('02.mp3');
+  });
+
   it('moves on with next, and publishes the new entry as context and track', async () => {
     const rig = await started(f1);
     await rig.service.next();
@@ -115,8 +129,10 @@ describe('AudioPlayerService', () => {
   });
 
   it.each<[PlayMode, string[]]>([
-    ['sequence', ['context 01.mp3', 'track 01.mp3', 'context 01.mp3', 'track 01.mp3']],
-    ['single', ['context 02.mp3', 'track 02.mp3', 'context 01.mp3', 'track 01.mp3']],
+    // The engine's index then confirms the entry already published, which publishes nothing more.
+    ['sequence', ['context 01.mp3', 'track 01.mp3']],
+    // Single mode publishes the current file again, which is no change; the engine's move is.
+    ['single', ['context 01.mp3', 'track 01.mp3']],
   ])('goes back in %s mode by what the mode publishes, then the engine', async (mode, expected) => {
     const rig = await started(f2, mode);
     await rig.service.previous();
@@ -214,5 +230,34 @@ describe('start-up registration', () => {
     await service.playWithContext(ctx(f3));
     expect(platform.audioEngine.sources).toHaveLength(3);
     expect(platform.audioEngine.playerState.playing).toBe(true);
+  });
+  it('saves the position every 5 s while playing, besides the state changes, and a failure too', async () => {
+    const rig = await started(f2);
+    const saved = () => JSON.parse(rig.prefs.getString('last_playback_state') ?? '{}').position as number;
+    for (let t = 1; t <= 12; t++) {
+      rig.clock.nowMs += 1000;
+      rig.engine.advance(1000);
+      await settle();
+    }
+    // Saved at the start (a state change) and then at 5 s and 10 s of play.
+    expect(saved()).toBe(10_000);
+    rig.engine.advance(1500);
+    rig.engine.fail('网络错误');
+    await settle();
+    expect(saved()).toBe(13_500);
+    expect(rig.events.some((e) => (e as { reason?: string }).reason === '网络错误')).toBe(true);
+  });
+
+  it('restores a stored position outside the track from the top', async () => {
+    const first = await started(f2);
+    first.engine.advance(4000);
+    await first.service.pause();
+    await settle();
+    const stored = JSON.parse(first.prefs.getString('last_playback_state')!);
+    const prefs = first.prefs;
+    await prefs.setString('last_playback_state', JSON.stringify({ ...stored, position: -300 }));
+    const again = audioTestRig(prefs);
+    await again.service.ready;
+    expect(again.engine.calls).toContain('setAudioSource 3 @1 0ms');
   });
 });

@@ -16,6 +16,9 @@ import { AudioErrorHandler } from './utils/AudioErrorHandler';
 import type { Clock } from './utils/Clock';
 import type { PageLifecycle } from './utils/PageLifecycle';
 
+/** Delay of the start-up trim of the audio cache, so it never competes with the first screen. */
+const CLEAN_AFTER_START_MS = 3000;
+
 /** The devices the player service drives. */
 export interface AudioPlayerDevices {
   createPlayer(): AudioEngine;
@@ -32,6 +35,7 @@ export class AudioPlayerService implements IAudioPlayerService {
   private readonly _playlist: ConcatenatingAudioSource;
   private readonly _stateManager: PlaybackStateManager;
   private readonly _playbackController: PlaybackController;
+  private readonly _cacheManager: AudioCacheManager;
   /** Settles when the initialisation has finished; its failure is also logged. */
   readonly ready: Promise<void>;
 
@@ -50,6 +54,7 @@ export class AudioPlayerService implements IAudioPlayerService {
       this._playlist,
       new PlaylistBuilder(devices.cacheManager),
     );
+    this._cacheManager = devices.cacheManager;
     this.ready = this._initialize(devices.lifecycle);
     // Nobody waits for start-up; its failure is reported through the log only.
     this.ready.catch(() => undefined);
@@ -66,6 +71,8 @@ export class AudioPlayerService implements IAudioPlayerService {
       // A closed tab keeps the last position heard, not only that of the last state change.
       lifecycle?.onLeave(() => void this._stateManager.saveState());
       await this.restorePlaybackState();
+      // The trim waits for the first screen: it only reads and deletes files nobody is playing yet.
+      setTimeout(() => void this._cacheManager.cleanCache(), CLEAN_AFTER_START_MS);
     } catch (error) {
       AudioErrorHandler.handleError('init', '音频播放器初始化', error);
       AudioErrorHandler.throwError('init', '音频播放器初始化', error);
@@ -135,7 +142,8 @@ export class AudioPlayerService implements IAudioPlayerService {
       }
       // The playlist is computed again from the saved tree; the saved one only says there was one.
       context = new PlaybackContext(state.work, state.files, state.currentFile, { playMode: state.playMode });
-      position = state.position;
+      // A stored position outside the track (negative, not a number) starts it from the top; past its end the engine clamps.
+      position = Number.isFinite(state.position) && state.position > 0 ? state.position : 0;
     } catch (error) {
       AudioErrorHandler.handleError('init', '恢复播放状态', error);
       throw error;

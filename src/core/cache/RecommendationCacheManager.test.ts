@@ -15,7 +15,7 @@ let logs: string[];
 
 beforeEach(() => {
   now = 1_700_000_000_000;
-  cache = RecommendationCacheManager.withClock(() => now);
+  cache = RecommendationCacheManager.withClock({ now: () => now });
   logs = [];
   AppLogger.configure({ enabled: true, sink: (r: LogRecord) => logs.push(`${r.level} ${r.message}`) });
 });
@@ -89,7 +89,7 @@ describe('RecommendationCacheManager', () => {
     now += DAY_MS / 2 + 1;
     expect(cache.get('0', 1, 0)).toBeUndefined();
 
-    cache = RecommendationCacheManager.withClock(() => now);
+    cache = RecommendationCacheManager.withClock({ now: () => now });
     fill(1000);
     expect(cache.get('0', 1, 0)).toBeDefined();
     cache.set('new', 1, 0, response(-1));

@@ -1,11 +1,10 @@
+import { systemClock, type Clock } from '../foundation/Clock';
 import type { WorksResponse } from '../../data/models/works/WorksResponse';
 import { AppLogger } from '../../utils/AppLogger';
 
 const CAPACITY = 1000;
 const LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-/** Milliseconds on the local clock; tests pass their own. */
-export type Clock = () => number;
 
 class _CacheItem {
   constructor(
@@ -29,7 +28,7 @@ export class RecommendationCacheManager {
 
   /** The page-wide cache, made on first use. */
   static get instance(): RecommendationCacheManager {
-    return (RecommendationCacheManager._instance ??= new RecommendationCacheManager(Date.now));
+    return (RecommendationCacheManager._instance ??= new RecommendationCacheManager(systemClock));
   }
 
   /** A separate cache on a given clock, for tests. */
@@ -55,7 +54,7 @@ export class RecommendationCacheManager {
     const key = RecommendationCacheManager._key(itemId, page, subtitle);
     const item = this._cache.get(key);
     if (item === undefined) return undefined;
-    if (item.isExpired(this._clock())) {
+    if (item.isExpired(this._clock.now())) {
       this._cache.delete(key);
       AppLogger.debug(`缓存已过期: ${key}`);
       return undefined;
@@ -72,7 +71,7 @@ export class RecommendationCacheManager {
       if (!oldest.done) this._cache.delete(oldest.value);
     }
     // Map.set on a present key keeps its insertion place.
-    this._cache.set(key, new _CacheItem(response, this._clock()));
+    this._cache.set(key, new _CacheItem(response, this._clock.now()));
     AppLogger.debug(`添加缓存: ${key}`);
   }
 

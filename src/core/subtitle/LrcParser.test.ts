@@ -17,6 +17,11 @@ describe('LrcParser', () => {
     ['a tag without text makes no line', '[00:01.00]\n[00:02.00]  \n[00:03.00]c', [[s(3), s(8), 'c']]],
     ['three fractional digits are milliseconds', '[00:01.123]a\n[00:02.12]b', [[s(1.123), s(2.12), 'a'], [s(2.12), s(7.12), 'b']]],
     ['minutes and seconds as written', '[01:75.00]a', [[s(135), s(140), 'a']]],
+    [
+      'three and four minute digits: works past 99:59 keep their later lines',
+      '[99:59.99]a\n[100:00.00]b\n[125:30.50]c\n[1000:00.00]d\n[12345:00.00]e',
+      [[s(5999.99), s(6000), 'a'], [s(6000), s(7530.5), 'b'], [s(7530.5), s(60000), 'c'], [s(60000), s(60005), 'd']],
+    ],
     ['tags inside the text are cut out', 'x[00:02.00]y [00:01.00] z', [[s(1), s(2), 'xy  z'], [s(2), s(7), 'xy  z']]],
     ['word tags in angle brackets stay', '[00:01.00]<00:01.50>hi <00:02.00>there', [[s(1), s(6), '<00:01.50>hi <00:02.00>there']]],
     [
@@ -50,7 +55,7 @@ describe('LrcParser', () => {
 
   // The fixed patterns read literally, piece by piece: what the hand-written scanner must equal.
   function reference(content: string): Array<[number, number, string]> {
-    const tag = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/g;
+    const tag = /\[(\d{2,4}):(\d{2})\.(\d{2,3})\]/g;
     const id = /^\[(ar|ti|al|by|offset):(.+)\]$/;
     const out: Array<{ start: number; text: string }> = [];
     for (const raw of content.split('\n')) {
@@ -71,7 +76,7 @@ describe('LrcParser', () => {
   }
 
   const fragment = fc.oneof(
-    fc.constantFrom('[00:01.00]', '[12:34.567]', '[59:59.99]', '[0:01.00]', '[00:01.1234]', '[ti:x]', '[offset:500]', '[by:]'),
+    fc.constantFrom('[00:01.00]', '[12:34.567]', '[120:00.00]', '[9999:59.99]', '[12345:00.00]', '[59:59.99]', '[0:01.00]', '[00:01.1234]', '[ti:x]', '[offset:500]', '[by:]'),
     fc.constantFrom('\n', '\r\n', '\r', ' ', '\t', '\u3000', '\u00a0', '\u0085', '[', ']', ':', '.', '0', '9', 'a', '字', '\uFEFF', '\u2028'),
     fc.string({ maxLength: 4 }),
   );

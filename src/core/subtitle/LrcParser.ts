@@ -5,6 +5,8 @@ import { SubtitleList } from './SubtitleList';
 
 const LAST_LINE_LENGTH = 5 * MICROS_PER_SECOND;
 const ID_TAGS = ['[ar:', '[ti:', '[al:', '[by:', '[offset:'];
+/** Up to 9999 minutes: a week of audio is longer than any work. */
+const MAX_MINUTE_DIGITS = 4;
 
 function digit(s: string, i: number): number {
   const c = s.charCodeAt(i) - 48;
@@ -27,24 +29,33 @@ function isSpace(c: number): boolean {
  * none opens there. `out[0]` receives the time in microseconds.
  */
 function readTimeTag(s: string, i: number, limit: number, out: Float64Array): number {
-  if (i + 10 > limit || s.charCodeAt(i + 3) !== 58 || s.charCodeAt(i + 6) !== 46) return 0;
-  const m1 = digit(s, i + 1);
-  const m2 = digit(s, i + 2);
-  const s1 = digit(s, i + 4);
-  const s2 = digit(s, i + 5);
-  const f1 = digit(s, i + 7);
-  const f2 = digit(s, i + 8);
-  if ((m1 | m2 | s1 | s2 | f1 | f2) < 0) return 0;
-  const whole = ((m1 * 10 + m2) * 60 + s1 * 10 + s2) * MICROS_PER_SECOND;
-  const close = s.charCodeAt(i + 9);
+  // Two or more minute digits: works past 99:59 write [100:00.00] and on.
+  let minutes = 0;
+  let m = i + 1;
+  for (; m < limit && m - i - 1 < MAX_MINUTE_DIGITS; m++) {
+    const d = digit(s, m);
+    if (d < 0) break;
+    minutes = minutes * 10 + d;
+  }
+  const c = m - i - 1;
+  if (c < 2) return 0;
+  const t = m - 3; // so that t + 3 is the colon, as for two minute digits
+  if (t + 10 > limit || s.charCodeAt(t + 3) !== 58 || s.charCodeAt(t + 6) !== 46) return 0;
+  const s1 = digit(s, t + 4);
+  const s2 = digit(s, t + 5);
+  const f1 = digit(s, t + 7);
+  const f2 = digit(s, t + 8);
+  if ((s1 | s2 | f1 | f2) < 0) return 0;
+  const whole = (minutes * 60 + s1 * 10 + s2) * MICROS_PER_SECOND;
+  const close = s.charCodeAt(t + 9);
   if (close === 93) {
     out[0] = whole + (f1 * 10 + f2) * 10 * MICROS_PER_MILLI;
-    return 10;
+    return t + 10 - i;
   }
-  const f3 = digit(s, i + 9);
-  if (f3 >= 0 && i + 11 <= limit && s.charCodeAt(i + 10) === 93) {
+  const f3 = digit(s, t + 9);
+  if (f3 >= 0 && t + 11 <= limit && s.charCodeAt(t + 10) === 93) {
     out[0] = whole + (f1 * 100 + f2 * 10 + f3) * MICROS_PER_MILLI;
-    return 11;
+    return t + 11 - i;
   }
   return 0;
 }
@@ -69,6 +80,7 @@ function idTagName(s: string, from: number, to: number): string | undefined {
 }
 
 const ORDER_BITS = 2 ** 14;
+const PACKED_START_LIMIT = 2 ** 39;
 
 function keysOf(starts: readonly number[], indexes: readonly number[]): Float64Array {
   const keys = new Float64Array(indexes.length);
@@ -84,7 +96,7 @@ const indexOfKey = (key: number): number => key - Math.floor(key / ORDER_BITS) *
 
 /**
  * The indexes of `starts` in ascending order of start, equal starts in file
- * order. Starts are whole microseconds below 100 minutes, so start and index
+ * order. Starts are whole microseconds, so below 152 hours start and index
  * pack into one exact double ordered like (start, index).
  *
  * `repeats` are the second and later tags of their pieces (a chorus sung again
@@ -94,7 +106,8 @@ const indexOfKey = (key: number): number => key - Math.floor(key / ORDER_BITS) *
 function sortedOrder(starts: readonly number[], repeats: readonly number[], firstTagsInOrder: boolean): number[] {
   const n = starts.length;
   const order = new Array<number>(n);
-  if (n > ORDER_BITS) {
+  // Packing (start, index) into one double is exact only for starts below 2^39 µs (152 hours).
+  if (n > ORDER_BITS || starts.some((t) => t >= PACKED_START_LIMIT)) {
     for (let i = 0; i < n; i++) order[i] = i;
     return order.sort((a, b) => (starts[a] as number) - (starts[b] as number) || a - b);
   }
@@ -128,8 +141,8 @@ function sortedOrder(starts: readonly number[], repeats: readonly number[], firs
  * counted and change no time (not even `offset`).
  */
 export class LrcParser extends BaseSubtitleParser {
-  /** Two-digit minutes and seconds; two fractional digits are hundredths, three are milliseconds. */
-  static readonly _timeTagRegex = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/;
+  /** Two or more minute digits, two-digit seconds; two fractional digits are hundredths, three are milliseconds. */
+  static readonly _timeTagRegex = /\[(\d{2,4}):(\d{2})\.(\d{2,3})\]/;
   static readonly _idTagRegex = /^\[(ar|ti|al|by|offset):(.+)\]$/;
 
   canParse(content: string): boolean {

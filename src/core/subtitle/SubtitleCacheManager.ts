@@ -1,3 +1,4 @@
+import { decodeSubtitleText } from './decodeSubtitleText';
 import { AppException } from '../errors/AppException';
 import { AppLogger } from '../../utils/AppLogger';
 import type { DownloadCache, DownloadCacheConfig } from './DownloadCache';
@@ -39,8 +40,8 @@ export class SubtitleCacheManager {
     try {
       const bytes = await SubtitleCacheManager._cache.getFile(url);
       AppLogger.debug(`使用字幕缓存: ${url}`);
-      // fatal: a file that is not UTF-8 is a failed read, and the loader downloads it afresh.
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      // fatal: bytes that are not text in their encoding are a failed read, and the loader downloads afresh.
+      return decodeSubtitleText(bytes, true);
     } catch (error) {
       AppLogger.error(`读取字幕缓存失败: ${url}`, error);
       return undefined;

@@ -62,11 +62,38 @@ describe('SubtitleLoader.loadSubtitleContent', () => {
     await expect(new SubtitleLoader().loadSubtitleContent(`${server.url}/x.lrc`)).rejects.toThrow('字幕下载失败: 203');
   });
 
-  it('stores a text that then fails to parse, and passes the parser failure on', async () => {
+  it('keeps a text that fails to parse out of the cache, and passes the parser failure on', async () => {
     const url = `${server.url}/bad.vtt`;
     server.reply({ raw: 'WEBVTT\n\n00:00:01,000 --> 00:00:02,000\nx\n' });
     await expect(new SubtitleLoader().loadSubtitleContent(url)).rejects.toThrow('Invalid time format');
-    expect(cache.text(url)).toContain('WEBVTT');
+    expect(cache.entries.has(url)).toBe(false);
+  });
+
+  const utf16 = (text: string, order: 'le' | 'be'): Uint8Array => {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set(order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff]);
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      out.set(order === 'le' ? [c & 0xff, c >> 8] : [c >> 8, c & 0xff], 2 + i * 2);
+    }
+    return out;
+  };
+  it.each<[string, Uint8Array]>([
+    ['UTF-16 little-endian with its BOM', utf16(LRC, 'le')],
+    ['UTF-16 big-endian with its BOM', utf16(LRC, 'be')],
+    ['CR-only line ends', encode(LRC.replaceAll('\n', '\r'))],
+    ['UTF-16 with CR-only line ends', utf16(LRC.replaceAll('\n', '\r'), 'le')],
+  ])('reads a subtitle file in %s', async (_name, bytes) => {
+    cache.download = async () => bytes;
+    expect(await texts(`${server.url}/a.lrc`)).toEqual(['一', '二']);
+  });
+
+  it('reads a WebVTT file with CR-only line ends from the network', async () => {
+    server.reply({ raw: 'WEBVTT\r\r00:00:01.000 --> 00:00:02.500\r你好\r世界\r' });
+    cache.download = async () => {
+      throw new Error('offline');
+    };
+    expect(await texts(`${server.url}/cr.vtt`)).toEqual(['你好\n世界']);
   });
 
   it('fails when no parser fits', async () => {

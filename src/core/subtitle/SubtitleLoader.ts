@@ -3,16 +3,15 @@ import type { Child, Files } from '../../data/models';
 import { AppLogger } from '../../utils/AppLogger';
 import { AppException } from '../errors/AppException';
 import { safeUrl } from '../net/safeUrl';
+import { decodeSubtitleText } from './decodeSubtitleText';
 import { SubtitleCacheManager } from './SubtitleCacheManager';
 import { SubtitleFormatException, UNSUPPORTED_FORMAT } from './SubtitleFormatException';
 import type { SubtitleList } from './SubtitleList';
 import { findSubtitleFile } from './SubtitleMatcher';
 import { SubtitleParserFactory } from './SubtitleParserFactory';
 
-/** UTF-8 with the byte-order mark dropped; the parsers see plain text. */
 function decodeText(data: unknown): string {
-  if (typeof data === 'string') return data.charCodeAt(0) === 0xfeff ? data.slice(1) : data;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder('utf-8').decode(data);
+  if (typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return decodeSubtitleText(data);
   throw new AppException('字幕下载失败: 无法读取回复内容');
 }
 
@@ -43,8 +42,10 @@ export class SubtitleLoader {
       AppLogger.debug(`字幕文件下载状态: ${response.status}`);
       if (response.status !== 200) throw new AppException(`字幕下载失败: ${response.status}`);
       const text = decodeText(response.data);
+      // Parsed first: a reply that is no subtitle is never kept.
+      const list = this._parseSubtitleContent(text);
       await SubtitleCacheManager.cacheContent(checked, text);
-      return this._parseSubtitleContent(text);
+      return list;
     } catch (error) {
       AppLogger.debug(`字幕加载失败: ${String(error)}`);
       throw error;

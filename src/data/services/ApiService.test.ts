@@ -28,7 +28,7 @@ beforeEach(() => {
   server.reset();
   secure = new InMemorySecureStore();
   const repo = new AuthRepository(secure);
-  api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+  api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock({ now: () => now }));
 });
 
 describe('ApiService request shapes', () => {
@@ -166,7 +166,7 @@ describe('AuthInterceptor', () => {
     secure.values.set('auth_data', JSON.stringify({ user: { name: 'u' }, token: 'tok-1' }));
     const reads = countReads();
     const repo = new AuthRepository(secure);
-    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock({ now: () => now }));
     for (let i = 0; i < 3; i++) await api.getWorks(false, 'id', 1, 'asc');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1']);
     expect(reads()).toBe(1);
@@ -197,7 +197,7 @@ describe('AuthInterceptor', () => {
   it('a login the store refused is not sent: the one before it stays in use', async () => {
     server.replyAlways({ json: page([]) });
     const repo = new AuthRepository(secure);
-    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock({ now: () => now }));
     await repo.saveAuthData(AuthResp.fromJson({ token: 'tok-old' }));
     secure.write = () => Promise.reject(new Error('quota'));
     await expect(repo.saveAuthData(AuthResp.fromJson({ token: 'tok-new' }))).rejects.toThrow('quota');
@@ -213,7 +213,7 @@ describe('debug logging', () => {
     AppLogger.configure({ enabled: true, sink: (r) => records.push(r) });
     try {
       const repo = new AuthRepository(secure);
-      api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+      api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock({ now: () => now }));
       await repo.saveAuthData(AuthResp.fromJson({ user: { name: 'u' }, token }));
       const echo = { error: 'upstream', request: { headers: { authorization: `Bearer ${token}` }, seen: token } };
       server.reply({ status: 502, json: echo }, { status: 200, raw: `not json, but ${token}` });

@@ -1,6 +1,6 @@
 import type { ScreenWakeLock } from '../../core/platform/ScreenWakeLock';
 import { AppLogger } from '../../utils/AppLogger';
-import { needsHttps } from './secureContext';
+import { needsHttps } from './secureFeatures';
 
 /**
  * Screen Wake Lock API. Browsers release the lock whenever the page is hidden,

@@ -42,6 +42,29 @@ async function playing() {
 }
 
 describe('PlayerViewModel', () => {
+  it('one tap on a track is one context event, one track event and one subtitle load; so is the move to the next', async () => {
+    const t = await rig();
+    const count = () => ({
+      contexts: t.events.filter((e) => e instanceof PlaybackContextEvent).length,
+      tracks: t.events.filter((e) => e.constructor.name === 'TrackChangeEvent').length,
+      loads: t.subtitles.calls.filter((c) => c.startsWith('load')).length,
+    });
+    t.events.length = 0;
+    await t.service.playWithContext(ctx(f1));
+    await settle();
+    await settle();
+    expect(count()).toEqual({ contexts: 1, tracks: 1, loads: 1 });
+    expect(t.subtitles.calls.filter((c) => c.startsWith('load'))).toEqual(['load https://media.test/sub/01.lrc']);
+    t.events.length = 0;
+    t.subtitles.calls.length = 0;
+    await t.service.next();
+    await settle();
+    await settle();
+    // 02.mp3 has no subtitle beside it: one clear instead of a load.
+    expect(count()).toEqual({ contexts: 1, tracks: 1, loads: 0 });
+    expect(t.subtitles.calls.filter((c) => c === 'clear')).toHaveLength(1);
+  });
+
   it('reports nothing before anything plays, and asks the hub for the current state once', async () => {
     const t = await rig();
     expect(t.vm).toMatchObject({ isPlaying: false, position: undefined, duration: undefined });

@@ -30,6 +30,8 @@ export class PlayerViewModel extends ChangeNotifier {
   private _isPlaying = false;
   private _position?: number;
   private _duration?: number;
+  private _isLoading = false;
+  private _error?: string;
   private readonly _subscriptions: Subscription[] = [];
 
   constructor(
@@ -55,6 +57,22 @@ export class PlayerViewModel extends ChangeNotifier {
 
   get duration(): number | undefined {
     return this._duration;
+  }
+
+  /** The track is loading or buffering while it should play: the play button shows progress. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** "播放失败: " and the reason, until the screen has shown it (`clearError`). */
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  clearError(): void {
+    if (this._error === undefined) return;
+    this._error = undefined;
+    this.notifyListeners();
   }
 
   get currentTrackInfo(): AudioTrackInfo | undefined {
@@ -111,6 +129,7 @@ export class PlayerViewModel extends ChangeNotifier {
     this._listen(this._hub.playbackProgress, (e) => this._onProgress(e), '播放进度流错误');
     this._listen(this._hub.contextChange, (e) => this._onContext(e.context), '上下文流错误');
     this._listen(this._hub.initialState, (e) => this._onInitialState(e), '初始状态流错误');
+    this._listen(this._hub.playbackError, (e) => this._onError(e.reason), '播放错误流错误');
   }
 
   private _initSubtitleStreams(): void {
@@ -126,8 +145,15 @@ export class PlayerViewModel extends ChangeNotifier {
     this._hub.emit(new RequestInitialStateEvent());
   }
 
+  private _onError(reason: string): void {
+    this._error = `播放失败: ${reason}`;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
   private _onPlaybackState(e: PlaybackStateEvent): void {
     this._isPlaying = e.state.playing;
+    this._isLoading = e.state.playing && (e.state.processingState === 'loading' || e.state.processingState === 'buffering');
     this._position = e.position;
     this._duration = e.duration ?? undefined;
     this.notifyListeners();

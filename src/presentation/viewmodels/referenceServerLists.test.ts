@@ -36,7 +36,7 @@ beforeAll(async () => {
   server = await startServer({ port: 0, dataDir, reset: true, log: false });
   const base = `${server.url}/api`;
   const repository = new AuthRepository(new InMemorySecureStore());
-  api = new ApiService(base, new AuthInterceptor(() => repository), RecommendationCacheManager.withClock(() => 0));
+  api = new ApiService(base, new AuthInterceptor(() => repository), RecommendationCacheManager.withClock({ now: () => 0 }));
   auth = new AuthViewModel(repository, new AuthService(base));
   await auth.login(DEFAULT_DEMO_USER, DEFAULT_DEMO_PASSWORD);
   expect(auth.error).toBeUndefined();

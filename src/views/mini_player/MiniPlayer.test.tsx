@@ -77,9 +77,19 @@ describe('MiniPlayer', () => {
     expect(progress()).toBe(0);
   });
 
-  it('the bar itself is no tap target: only the play button acts', async () => {
-    await mounted();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+  it('a tap on the bar opens the player, a tap on its play button does not', async () => {
+    const rig = audioTestRig();
+    await rig.service.ready;
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(PlayerViewModel, new PlayerViewModel(rig.service, rig.hub, new FakeSubtitleService()));
+    const opened: string[] = [];
+    renderScreen(<MiniPlayer onOpen={() => opened.push('open')} />, { registry });
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(opened).toEqual([]);
+    fireEvent.click(screen.getByTestId('mini-player-title'));
+    fireEvent.click(screen.getByRole('progressbar', { name: '播放进度' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: '展开全屏' }), { key: 'Enter' });
+    expect(opened).toEqual(['open', 'open', 'open']);
   });
 
   it('shows the broken picture for a track without a cover', async () => {
@@ -115,5 +125,20 @@ describe('MiniPlayerCover', () => {
     expect(screen.getByTestId('cover-loading')).toBeTruthy();
     fireEvent.error(document.querySelector('img')!);
     expect(screen.getByRole('img', { name: '封面加载失败' })).toBeTruthy();
+  });
+  it('shows progress on the play button while buffering, and a failure in a snack bar with play shown again', async () => {
+    const t = await mounted();
+    await t.service.playWithContext(new PlaybackContext(sampleWork, files, files.children![0]!.children![0]!));
+    await act(settle);
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+    expect(screen.queryByTestId('mini-player-loading')).toBeNull();
+    act(() => t.engine.buffer());
+    await act(settle);
+    expect(screen.getByTestId('mini-player-loading')).toBeTruthy();
+    act(() => t.engine.fail('网络错误'));
+    await act(settle);
+    expect(screen.getByText('播放失败: 网络错误')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(screen.queryByTestId('mini-player-loading')).toBeNull();
   });
 });

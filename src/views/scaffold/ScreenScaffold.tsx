@@ -7,6 +7,7 @@ import type { ScreenName } from '../../app/screenArgs';
 import { useScreenHeight, useScreenWidth } from '../common/useScreenWidth';
 import { DrawerMenu } from '../DrawerMenu';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
+import { useOpenPlayer } from '../player/useOpenPlayer';
 
 export interface NavigationItem {
   readonly label: string;
@@ -91,6 +92,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true, navigation } = props;
   const rail = useRailLayout() && navigation !== undefined;
   const nav = useNavigator();
+  const openPlayer = useOpenPlayer();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useOverlayBack(drawerOpen, () => setDrawerOpen(false));
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
@@ -128,7 +130,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
       </Box>
       {(miniPlayer || footer || navigation) && (
         <Box component="footer">
-          {miniPlayer && <MiniPlayer />}
+          {miniPlayer && <MiniPlayer onOpen={openPlayer} />}
           {footer}
           {navigation && !rail && <BottomBar {...navigation} />}
         </Box>

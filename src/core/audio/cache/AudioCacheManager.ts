@@ -1,17 +1,12 @@
-import { md5 } from 'js-md5';
 import { AppLogger } from '../../../utils/AppLogger';
 import type { AudioSource } from '../engine/AudioEngine';
 import { systemClock, type Clock } from '../utils/Clock';
 import type { CacheDirectory, CacheDirectoryProvider } from './CacheDirectory';
+import { AUDIO_CACHE_DIR, cacheFileName } from './cacheFileName';
 
-export const AUDIO_CACHE_DIR = 'audio_cache';
+export { AUDIO_CACHE_DIR, cacheFileName } from './cacheFileName';
 export const CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 export const CACHE_SIZE_BUDGET = 1_073_741_824;
-
-/** The cache file name of a URL: MD5 of its UTF-8 bytes, lower-case hex, no extension. */
-export function cacheFileName(url: string): string {
-  return md5(url);
-}
 
 /**
  * Decides the cache file of each audio URL and keeps the directory trimmed.

@@ -24,13 +24,20 @@ export class PlaybackController {
    * then the one installed, and this one leaves the engine alone.
    */
   async setPlaybackContext(context: PlaybackContext, options: { initialPosition?: number } = {}): Promise<boolean> {
-    const ticket = ++this._latestRequest;
-    const current = (): boolean => ticket === this._latestRequest;
     const { initialPosition } = options;
     try {
       AppLogger.debug(`准备设置播放上下文: workId=${context.work.id ?? 'null'}, file=${context.currentFile.title ?? ''}`);
       AppLogger.debug(`播放列表状态: 长度=${context.playlist.length}, 当前索引=${context.currentIndex}`);
       context.validate();
+    } catch (error) {
+      AppLogger.error(String(error), error);
+      AudioErrorHandler.handleError('context', '设置播放上下文', error);
+      throw error;
+    }
+    // Taken only after validation: a tap on a file that cannot play must not cancel an earlier valid one.
+    const ticket = ++this._latestRequest;
+    const current = (): boolean => ticket === this._latestRequest;
+    try {
       await this._player.stop();
       if (!current()) return false;
       await this._player.pause();

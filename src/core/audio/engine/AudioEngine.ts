@@ -64,6 +64,8 @@ export interface AudioEngine {
   /** Positions while playing; an unchanged one is not repeated. */
   readonly positionStream: Stream<number>;
   readonly currentIndexStream: Stream<number | null>;
+  /** The current entry failed to load or play; the engine has stopped (idle, not playing). */
+  readonly errorStream: Stream<string>;
 }
 
 /** Position update period while playing: duration / 800, clamped to 16–200 ms. */

@@ -36,6 +36,13 @@ export class PlaybackProgressEvent extends PlaybackEvent {
 
 export class PlaybackCompletedEvent extends PlaybackEvent {}
 
+/** The current entry cannot play; `reason` is what the engine knows, for the user. */
+export class PlaybackErrorEvent extends PlaybackEvent {
+  constructor(readonly reason: string) {
+    super();
+  }
+}
+
 /** Published by a newly created player view model; the player service answers with `InitialStateEvent`. */
 export class RequestInitialStateEvent extends PlaybackEvent {}
 

@@ -2,6 +2,7 @@ import { BroadcastStream, type Stream, type Subscription } from '../../foundatio
 import {
   InitialStateEvent,
   PlaybackContextEvent,
+  PlaybackErrorEvent,
   type PlaybackEvent,
   PlaybackProgressEvent,
   PlaybackStateEvent,
@@ -27,6 +28,7 @@ export class PlaybackEventHub {
   private _contextChange?: Stream<PlaybackContextEvent>;
   private _playbackProgress?: Stream<PlaybackProgressEvent>;
   private _initialState?: Stream<InitialStateEvent>;
+  private _playbackError?: Stream<PlaybackErrorEvent>;
 
   emit(event: PlaybackEvent): void {
     this._source.add(event);
@@ -62,6 +64,10 @@ export class PlaybackEventHub {
         });
       },
     });
+  }
+
+  get playbackError(): Stream<PlaybackErrorEvent> {
+    return (this._playbackError ??= ofType(this._source, PlaybackErrorEvent));
   }
 
   get initialState(): Stream<InitialStateEvent> {

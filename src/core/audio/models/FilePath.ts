@@ -21,17 +21,17 @@ export const FilePath = {
     return path;
   },
 
+  /**
+   * The folder's nodes are found by walking the tree to the file itself, not by
+   * resolving its path text: a folder title may hold a "/".
+   */
   getSiblings(file: Child, root: Files): readonly Child[] {
     AppLogger.debug(`开始获取同级文件: ${file.title ?? ''}`);
-    const path = FilePath.getPath(file, root);
-    if (path === undefined) return [];
-    const slash = path.lastIndexOf('/');
-    const parent = slash <= 0 ? '/' : path.slice(0, slash);
-    AppLogger.debug(`父目录路径: ${parent}`);
-    const list = parent === '/' ? root.children : FilePath._findDirectoryByPath(root.children, parent);
-    if (!list) return [];
-    AppLogger.debug(`找到同级文件数量: ${list.length}`);
-    return list;
+    const found = FilePath._findParent(root.children ?? [], file);
+    if (!found) return [];
+    AppLogger.debug(`父目录路径: /${found.path.join('/')}`);
+    AppLogger.debug(`找到同级文件数量: ${found.list.length}`);
+    return found.list;
   },
 
   findFirstAudioFolderPath(list: readonly Child[]): string[] | undefined {
@@ -68,6 +68,20 @@ export const FilePath = {
       }
     }
     return undefined;
+  },
+
+  /** The list that holds the target (the same node first, else the first equal one) and the folder titles above it. */
+  _findParent(list: readonly Child[], target: Child): { list: readonly Child[]; path: string[] } | undefined {
+    const walk = (nodes: readonly Child[], path: string[], same: (n: Child) => boolean): { list: readonly Child[]; path: string[] } | undefined => {
+      if (nodes.some(same)) return { list: nodes, path };
+      for (const node of nodes) {
+        if (node.type !== 'folder' || !node.children) continue;
+        const found = walk(node.children, [...path, node.title ?? ''], same);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    return walk(list, [], (n) => n === target) ?? walk(list, [], (n) => sameNode(n, target));
   },
 
   _findDirectoryByPath(list: readonly Child[] | undefined, path: string): readonly Child[] | undefined {

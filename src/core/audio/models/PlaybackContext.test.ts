@@ -30,6 +30,26 @@ describe('FilePath', () => {
     expect(FilePath.getSiblings(file('01.mp3', { size: 999 }), root)).toEqual([]);
   });
 
+  it('keeps the files of a folder whose title holds a slash playable', () => {
+    const x1 = file('01.mp3', { url: 'https://media.test/slash/01.mp3' });
+    const x2 = file('02.mp3', { url: 'https://media.test/slash/02.mp3' });
+    const slashed = tree([folder('本編/完全版', [x1, x2]), folder('本編', [file('other.mp3')])]);
+    expect(titles(FilePath.getSiblings(x2, slashed))).toEqual(['01.mp3', '02.mp3']);
+    const context = new PlaybackContext(sampleWork, slashed, x2);
+    expect([context.currentIndex, titles(context.playlist)]).toEqual([1, ['01.mp3', '02.mp3']]);
+    expect(() => context.validate()).not.toThrow();
+  });
+
+  it('of two files with the same title in one folder, picks the one tapped', () => {
+    const first = file('同じ.mp3', { url: 'https://media.test/a/same.mp3' });
+    const second = file('同じ.mp3', { url: 'https://media.test/b/same.mp3' });
+    const twins = tree([folder('F', [first, second])]);
+    expect(new PlaybackContext(sampleWork, twins, second).currentIndex).toBe(1);
+    expect(new PlaybackContext(sampleWork, twins, first).currentIndex).toBe(0);
+    // An equal record from elsewhere (a restored state) finds its twin by value.
+    expect(new PlaybackContext(sampleWork, twins, Child.fromJson(Child.toJson(second))).currentIndex).toBe(1);
+  });
+
   it('finds the first folder that holds audio, never top-level files', () => {
     expect(FilePath.findFirstAudioFolderPath(root.children!)).toEqual(['A', 'B']);
     expect(FilePath.findFirstAudioFolderPath([file('a.mp3'), folder('empty', [])])).toBeUndefined();
@@ -50,14 +70,6 @@ describe('PlaybackContext', () => {
     expect(titles(wav.playlist)).toEqual(['01.wav']);
     const next = mp3.copyWithFile(a3);
     expect([next.currentIndex, next.playMode, next.work]).toEqual([2, 'sequence', sampleWork]);
-  });
-
-  it('takes the first of two same-titled files and still validates the second', () => {
-    const twin = file('01.mp3', { url: 'https://media.test/other' });
-    const t = tree([folder('F', [a1, twin])]);
-    const ctx = new PlaybackContext(sampleWork, t, twin);
-    expect(ctx.currentIndex).toBe(0);
-    expect(() => ctx.validate()).not.toThrow();
   });
 
   it.each([

@@ -26,8 +26,16 @@ export class PlaybackContext {
   ) {
     this.playMode = options.playMode ?? PlayMode.sequence;
     this.playlist = Object.freeze(PlaybackContext._buildPlaylist(files, currentFile));
-    this.currentIndex = this.playlist.findIndex((f) => f.title === currentFile.title);
+    this.currentIndex = PlaybackContext._indexOf(this.playlist, currentFile);
     Object.freeze(this);
+  }
+
+  /** The entry that is the file itself, else an equal record, else the first of its title. */
+  private static _indexOf(playlist: readonly Child[], file: Child): number {
+    const same = playlist.indexOf(file);
+    if (same >= 0) return same;
+    const equal = playlist.findIndex((f) => f.equals(file));
+    return equal >= 0 ? equal : playlist.findIndex((f) => f.title === file.title);
   }
 
   private static _buildPlaylist(files: Files, currentFile: Child): Child[] {

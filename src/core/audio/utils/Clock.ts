@@ -1,10 +1,5 @@
-/** Wall time for cache ages and save timestamps; tests pass a settable one. */
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
+// The one clock port lives in foundation; playback code imports it from here as before.
+export { systemClock, type Clock } from '../../foundation/Clock';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');

@@ -12,6 +12,15 @@ import { AppLogger } from '../../../utils/AppLogger';
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
+const MEDIA_ERRORS: Record<number, string> = { 1: '已中止', 2: '网络错误', 3: '解码失败', 4: '文件无法播放' };
+
+/** The element's error as a short text for the user, with the browser's own detail when it has one. */
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return '未知错误';
+  const kind = MEDIA_ERRORS[error.code] ?? `错误 ${error.code}`;
+  return error.message ? `${kind} (${error.message})` : kind;
+}
+
 function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
@@ -41,6 +50,7 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly playerStateStream = new BroadcastStream<PlayerState>();
   readonly positionStream = new BroadcastStream<number>();
   readonly currentIndexStream = new BroadcastStream<number | null>();
+  readonly errorStream = new BroadcastStream<string>();
 
   constructor(private readonly _el: HTMLAudioElement = new Audio()) {
     _el.preload = 'auto';
@@ -198,6 +208,8 @@ export class HtmlAudioEngine implements AudioEngine {
       this._playing = false;
       this._publishState();
       this._updateTimer();
+      // The element's own error event reports a failed source; this is a refusal to start.
+      if (!this._el.error) this.errorStream.add(error instanceof Error ? error.message : String(error));
       throw error;
     }
   }
@@ -205,7 +217,10 @@ export class HtmlAudioEngine implements AudioEngine {
   private _applyPendingSeek(): void {
     const pending = this._pendingSeekMs;
     this._pendingSeekMs = null;
-    if (pending !== null) this._el.currentTime = pending / 1000;
+    // A restored position past the end of the track (it changed, or the state is stale) lands just before its end.
+    const duration = this.duration;
+    const target = pending !== null && duration !== null && pending >= duration ? Math.max(0, duration - 1000) : pending;
+    if (target !== null) this._el.currentTime = target / 1000;
     this._updateTimer();
   }
 
@@ -235,11 +250,13 @@ export class HtmlAudioEngine implements AudioEngine {
   private _onError(): void {
     // The element reports an error also when we drop the source ourselves.
     if (this._processing === 'idle' || !this._el.getAttribute('src')) return;
-    AppLogger.error(`音频加载失败: ${this._el.error?.message ?? this._el.error?.code ?? ''}`, this._el.error);
+    const reason = mediaErrorText(this._el.error);
+    AppLogger.error(`音频加载失败: ${reason}`, this._el.error);
     this._playing = false;
     this._stoppedAtMs = this.position;
     this._setProcessing('idle');
     this._updateTimer();
+    this.errorStream.add(reason);
   }
 
   private _setProcessing(state: ProcessingState): void {

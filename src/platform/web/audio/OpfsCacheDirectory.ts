@@ -1,6 +1,6 @@
 import type { CacheDirectory, CacheDirectoryProvider, CacheEntry } from '../../../core/audio/cache/CacheDirectory';
 import { AppException } from '../../../core/errors/AppException';
-import { hasOpfs, needsHttps } from '../secureContext';
+import { hasOpfs, needsHttps } from '../secureFeatures';
 
 type EntriesHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;

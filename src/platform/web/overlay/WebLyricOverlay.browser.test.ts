@@ -27,8 +27,8 @@ afterEach(async () => {
   document.documentElement.dataset.theme = 'light';
 });
 
-// Generous: the suite shares the machine with builds and other browsers.
-async function until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
+// Generous: the suite shares the machine with builds and other browsers, and a loaded machine delays video frames.
+async function until(what: string, check: () => boolean, ms = 30_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -156,7 +156,7 @@ describe('WebLyricOverlay', () => {
     await until('the close to be reported', () => closed() === 1);
     expect(await overlay.isShowing()).toBe(false);
     expect(overlay.kind).toBeNull();
-  });
+  }, 90_000);
 
   it('hide closes the canvas window without reporting a close', async () => {
     const { overlay, closed } = overlayWith(['canvasPip']);

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { type AudioSource, ConcatenatingAudioSource } from '../../../core/audio/engine/AudioEngine';
+import { HtmlAudioEngine } from './HtmlAudioEngine';
+
+/** A mono 8 kHz WAV of `seconds` of a quiet tone, as a blob: URL the element can play. */
+function wavUrl(seconds: number): string {
+  const rate = 8000;
+  const n = Math.round(seconds * rate);
+  const buf = new DataView(new ArrayBuffer(44 + n * 2));
+  const text = (at: number, s: string) => [...s].forEach((c, i) => buf.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  buf.setUint32(4, 36 + n * 2, true);
+  text(8, 'WAVEfmt ');
+  buf.setUint32(16, 16, true);
+  buf.setUint16(20, 1, true);
+  buf.setUint16(22, 1, true);
+  buf.setUint32(24, rate, true);
+  buf.setUint32(28, rate * 2, true);
+  buf.setUint16(32, 2, true);
+  buf.setUint16(34, 16, true);
+  text(36, 'data');
+  buf.setUint32(40, n * 2, true);
+  for (let i = 0; i < n; i++) buf.setInt16(44 + i * 2, Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+  return URL.createObjectURL(new Blob([buf.buffer], { type: 'audio/wav' }));
+}
+
+const brokenUrl = () => URL.createObjectURL(new Blob([new Uint8Array(4000).fill(7)], { type: 'audio/wav' }));
+
+async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function engineWith(urls: string[]) {
+  const el = new Audio();
+  // Muted playback needs no user gesture.
+  el.muted = true;
+  const engine = new HtmlAudioEngine(el);
+  const seen = { indexes: [] as (number | null)[], errors: [] as string[], states: [] as string[], positions: [] as number[] };
+  engine.currentIndexStream.listen((i) => seen.indexes.push(i));
+  engine.errorStream.listen((e) => seen.errors.push(e));
+  engine.playerStateStream.listen((s) => seen.states.push(`${s.processingState}${s.playing ? ' playing' : ''}`));
+  engine.positionStream.listen((p) => seen.positions.push(p));
+  const list = new ConcatenatingAudioSource();
+  void list.addAll(urls.map((url): AudioSource => ({ kind: 'streaming', url })));
+  return { engine, el, seen, list };
+}
+
+let engines: HtmlAudioEngine[] = [];
+// A real click: the test page may start audio only after the user touched it.
+beforeEach(async () => {
+  const button = document.createElement('button');
+  button.textContent = 'start';
+  document.body.append(button);
+  await userEvent.click(button);
+  button.remove();
+});
+afterEach(async () => {
+  for (const e of engines) await e.stop();
+  engines = [];
+});
+
+describe('HtmlAudioEngine in Chromium', () => {
+  it('starts the next entry from the element’s ended event and completes after the last', async () => {
+    const t = engineWith([wavUrl(0.4), wavUrl(0.4)]);
+    engines.push(t.engine);
+    await t.engine.setAudioSource(t.list, 0, 0);
+    await t.engine.play();
+    await until(() => t.seen.indexes.includes(1), 'the move to the second entry');
+    expect(t.engine.playerState.playing).toBe(true);
+    await until(() => t.engine.playerState.processingState === 'completed', 'completion');
+    expect(t.seen.indexes).toEqual([0, 1]);
+    expect(t.engine.playerState.playing).toBe(false);
+    expect(t.engine.position).toBeGreaterThan(300);
+  });
+
+  it('reports a source that cannot play: stopped, not playing, the reason published', async () => {
+    const t = engineWith([brokenUrl()]);
+    engines.push(t.engine);
+    await t.engine.setAudioSource(t.list, 0, 0);
+    await t.engine.play().catch(() => undefined);
+    await until(() => t.seen.errors.length > 0, 'the error');
+    expect(t.seen.errors[0]).toMatch(/解码失败|文件无法播放/);
+    expect(t.engine.playerState).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it('starts at the initial position, seeks within the entry, and clamps a position past the end', async () => {
+    const t = engineWith([wavUrl(2)]);
+    engines.push(t.engine);
+    await t.engine.setAudioSource(t.list, 0, 1200);
+    await until(() => t.engine.duration !== null, 'the metadata');
+    await until(() => Math.abs(t.el.currentTime - 1.2) < 0.05, 'the initial position');
+    await t.engine.seek(500);
+    await until(() => Math.abs(t.engine.position - 500) < 50, 'the seek');
+    await t.engine.play();
+    await until(() => t.seen.positions.some((p) => p > 600), 'positions while playing');
+    await t.engine.pause();
+
+    const late = engineWith([wavUrl(2)]);
+    engines.push(late.engine);
+    await late.engine.setAudioSource(late.list, 0, 60_000);
+    await until(() => late.engine.duration !== null && late.el.currentTime > 0, 'the clamped position');
+    expect(late.el.currentTime).toBeLessThan(2);
+    expect(late.el.currentTime).toBeGreaterThanOrEqual(0.9);
+  });
+});

@@ -1,0 +1,280 @@
+import { Box, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useService } from '../../app/registry/RegistryProvider';
+import { ISubtitleService } from '../../core/subtitle/ISubtitleService';
+import { MICROS_PER_MILLI, type Subtitle } from '../../core/subtitle/Subtitle';
+import type { SubtitleList } from '../../core/subtitle/SubtitleList';
+import type { SubtitleWithState } from '../../core/subtitle/SubtitleWithState';
+import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
+import { AppLogger } from '../../utils/AppLogger';
+import { LyricFollower, type LyricScroller } from './LyricFollower';
+import { LyricLine } from './LyricLine';
+
+export const LYRIC_MOVE_MS = 300;
+/** Lines stay readable on wide screens. */
+export const LYRIC_MAX_LINE_WIDTH = 640;
+// A wheel turn counts as the user's scrolling for this long after it.
+const WHEEL_GESTURE_MS = 250;
+// Without a scrollend event, scrolling has ended after this long without a scroll event.
+const SCROLL_END_QUIET_MS = 150;
+
+const easeOutQuart = (t: number): number => 1 - (1 - t) ** 4;
+
+function subscribeHeight(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The subtitle service's list and current line, read again at subscription so nothing published in between is missed. */
+function useSubtitles(service: ISubtitleService): { list: SubtitleList | undefined; current: SubtitleWithState | undefined } {
+  const [state, setState] = useState(() => ({ list: service.subtitleList, current: service.currentSubtitleWithState }));
+  useEffect(() => {
+    const read = (): void =>
+      setState((prev) =>
+        prev.list === service.subtitleList && prev.current === service.currentSubtitleWithState
+          ? prev
+          : { list: service.subtitleList, current: service.currentSubtitleWithState },
+      );
+    read();
+    const lines = service.subtitleStream.listen(read);
+    const current = service.currentSubtitleWithStateStream.listen(read);
+    return () => {
+      lines.cancel();
+      current.cancel();
+    };
+  }, [service]);
+  return state;
+}
+
+export interface PlayerLyricViewProps {
+  /** False: taps on the player's content must not switch views; true: they switch again. */
+  readonly onToggleEnabledChanged: (enabled: boolean) => void;
+}
+
+/** The current track's subtitles, the current line highlighted and kept in the middle. */
+export function PlayerLyricView({ onToggleEnabledChanged }: PlayerLyricViewProps): ReactNode {
+  const service = useService(ISubtitleService);
+  const { list, current } = useSubtitles(service);
+  if (!list || list.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography color="text.secondary">无歌词</Typography>
+      </Box>
+    );
+  }
+  return <LyricList list={list} current={current} service={service} onToggleEnabledChanged={onToggleEnabledChanged} />;
+}
+
+interface LyricListProps extends PlayerLyricViewProps {
+  readonly list: SubtitleList;
+  readonly current: SubtitleWithState | undefined;
+  readonly service: ISubtitleService;
+}
+
+function LyricList({ list, current, service, onToggleEnabledChanged }: LyricListProps): ReactNode {
+  const vm = useService(PlayerViewModel);
+  const screenHeight = useSyncExternalStore(subscribeHeight, () => window.innerHeight);
+  const [viewHeight, setViewHeight] = useState(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const lines = list.subtitles;
+  const u = 0.04 * screenHeight;
+  // Enough room above the first line and below the last for either to stand in the middle.
+  const edge = Math.max(0.3 * screenHeight, viewHeight / 2);
+
+  const observeElementRect = useCallback((instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) => {
+    const el = instance.scrollElement;
+    if (!el) return;
+    const report = (): void => {
+      // Hidden (or without layout, as in tests): assume the window, so some lines are built.
+      const rect = { width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight };
+      setViewHeight(rect.height);
+      cb(rect);
+    };
+    report();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(report);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 20 * 1.3 + 8 + 0.7 * u,
+    paddingStart: edge,
+    paddingEnd: edge,
+    overscan: 8,
+    // Scrolling redraws the rows in React's next batch instead of inside each scroll event.
+    useFlushSync: false,
+    observeElementRect,
+    // Plain assignment: jumps and our own animation are the only moves, and it works without layout too.
+    scrollToFn: (offset, { adjustments = 0 }, instance) => {
+      if (instance.scrollElement) instance.scrollElement.scrollTop = offset + adjustments;
+    },
+  });
+
+  const latestToggle = useRef(onToggleEnabledChanged);
+  latestToggle.current = onToggleEnabledChanged;
+  const animation = useRef<number | undefined>(undefined);
+  const follower = useRef<LyricFollower | null>(null);
+
+  const stopAnimation = useCallback((): void => {
+    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    animation.current = undefined;
+  }, []);
+
+  useLayoutEffect(() => {
+    const scroller: LyricScroller = {
+      get attached() {
+        return scrollRef.current !== null;
+      },
+      jumpTo: (index) => {
+        stopAnimation();
+        virtualizer.scrollToIndex(index, { align: 'center' });
+      },
+      animateTo: (index) => {
+        const el = scrollRef.current;
+        if (!el) return;
+        stopAnimation();
+        const from = el.scrollTop;
+        const t0 = performance.now();
+        const step = (now: number): void => {
+          const t = Math.min(1, (now - t0) / LYRIC_MOVE_MS);
+          // Read the target every frame: lines measured on the way change it.
+          const target = virtualizer.getOffsetForIndex(index, 'center')?.[0] ?? from;
+          el.scrollTop = from + (target - from) * easeOutQuart(t);
+          animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
+        };
+        animation.current = requestAnimationFrame(step);
+      },
+    };
+    const f = new LyricFollower({
+      scroller,
+      onToggleEnabledChanged: (enabled) => latestToggle.current(enabled),
+      currentLine: () => service.currentSubtitleWithState?.subtitle,
+    });
+    follower.current = f;
+    return () => {
+      f.dispose();
+      stopAnimation();
+      if (follower.current === f) follower.current = null;
+    };
+  }, [service, virtualizer, stopAnimation]);
+
+  const currentLine = current?.subtitle;
+  useLayoutEffect(() => {
+    follower.current?.scrollToCurrentLyric(currentLine);
+  }, [currentLine, lines]);
+
+  // The user's own scrolling: a finger or the mouse on the list, or the wheel.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let held = false;
+    let wheelAt = -Infinity;
+    let dragging = false;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const ended = (): void => {
+      dragging = false;
+      follower.current?.scrollEnded();
+    };
+    const hasScrollEnd = 'onscrollend' in window;
+    const onScroll = (): void => {
+      if (!dragging && (held || performance.now() - wheelAt < WHEEL_GESTURE_MS)) {
+        dragging = true;
+        stopAnimation();
+        follower.current?.dragStarted();
+      }
+      if (!hasScrollEnd) {
+        if (quiet !== undefined) clearTimeout(quiet);
+        quiet = setTimeout(ended, SCROLL_END_QUIET_MS);
+      }
+    };
+    const press = (): void => {
+      held = true;
+    };
+    // A touch pan cancels its pointer; the finger is still down until touchend.
+    const release = (): void => {
+      held = false;
+    };
+    const onWheel = (): void => {
+      wheelAt = performance.now();
+    };
+    const listeners: Array<[string, () => void]> = [
+      ['scroll', onScroll],
+      ['scrollend', ended],
+      ['pointerdown', press],
+      ['touchstart', press],
+      ['pointerup', release],
+      ['touchend', release],
+      ['touchcancel', release],
+      ['wheel', onWheel],
+    ];
+    for (const [type, fn] of listeners) el.addEventListener(type, fn, { passive: true });
+    return () => {
+      for (const [type, fn] of listeners) el.removeEventListener(type, fn);
+      if (quiet !== undefined) clearTimeout(quiet);
+    };
+  }, [stopAnimation]);
+
+  const onTap = useCallback(
+    (line: Subtitle) => {
+      const f = follower.current;
+      if (!f) return;
+      f.lineTapped(line, (start) => vm.seek(Math.round(start / MICROS_PER_MILLI))).catch((error: unknown) =>
+        AppLogger.debug(`跳转到歌词行失败: ${String(error)}`),
+      );
+    },
+    [vm],
+  );
+
+  const theme = useTheme();
+  // One set of rules for every row and line, so a row costs no style work of its own.
+  const listSx = {
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    px: `${0.8 * u}px`,
+    '& .lyric-row': { position: 'absolute', top: 0, left: 0, width: '100%', py: `${0.35 * u}px` },
+    '& .lyric-line': {
+      m: 0,
+      px: 1,
+      py: 0.5,
+      cursor: 'pointer',
+      textAlign: 'center',
+      fontSize: 20,
+      lineHeight: 1.3,
+      overflowWrap: 'anywhere',
+      fontWeight: 400,
+      color: alpha(theme.palette.text.primary, 0.7),
+      transition: 'opacity 300ms',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '& .lyric-line[aria-current="true"]': { fontWeight: 600, color: 'primary.main' },
+  } as const;
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box ref={scrollRef} data-testid="lyric-list" sx={listSx}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: LYRIC_MAX_LINE_WIDTH, margin: '0 auto' }}>
+        {items.map((item) => {
+          const line = lines[item.index]!;
+          const active = line === currentLine;
+          return (
+            <div
+              key={item.key}
+              className="lyric-row"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <LyricLine subtitle={line} isActive={active} opacity={active ? 1 : 0.5} onTap={onTap} />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
