@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { logIn } from './support/auth';
+import { enableDebug } from './support/debug';
+import { playFirstMp3Folder } from './support/playback';
 import { snap, top } from './support/screens';
 
 const title = (page: Page) => top(page).getByRole('heading', { level: 1 });
@@ -82,6 +84,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('dialog', { name: '清理全部缓存' })).toBeVisible();
       await expectAccessible(page, info, 'cache-confirm');
       await snap(page, info, `a11y-cache-confirm-${scheme}`);
+    });
+
+    test('the player has no serious or critical axe violation', async ({ page, context }, info) => {
+      test.setTimeout(120_000);
+      await enableDebug(context);
+      await page.goto('/');
+      const played = await playFirstMp3Folder(page, 1, true);
+      const bar = page.getByRole('region', { name: '迷你播放器' });
+      await expect(bar.getByTestId('mini-player-title')).toHaveText(played.titles[0]!);
+      await expectAccessible(page, info, 'detail-playing');
+      await bar.getByTestId('mini-player-title').click();
+      await expect(page).toHaveURL(/\/player$/);
+      await expect(page.getByRole('main', { name: '播放器' }).getByTestId('player-title')).toHaveText(played.titles[0]!);
+      await expectAccessible(page, info, 'player');
+      await snap(page, info, `a11y-player-${scheme}`);
     });
   });
 }

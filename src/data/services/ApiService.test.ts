@@ -236,7 +236,7 @@ describe('debug logging', () => {
 describe('ApiService refusals and hung requests', () => {
   it('reports a 401 only for a request that carried a login, once per refusal', async () => {
     const repo = new AuthRepository(secure);
-    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock(() => now));
+    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock({ now: () => now }));
     let rejected = 0;
     const stop = api.onLoginRejected(() => (rejected += 1));
     server.reply({ status: 401, json: { error: 'no' } });
