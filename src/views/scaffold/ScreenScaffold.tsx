@@ -4,7 +4,7 @@ import { AppBar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, Icon
 import { useState, type ReactNode } from 'react';
 import { useNavigator, useOverlayBack } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
-import { useScreenHeight, useScreenWidth } from '../common/useScreenWidth';
+import { useScreenWidth, useShortLandscape } from '../common/useScreenWidth';
 import { DrawerMenu } from '../DrawerMenu';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
 import { useOpenPlayer } from '../player/useOpenPlayer';
@@ -24,12 +24,10 @@ export interface ScaffoldNavigation {
 
 /** From this width (and on a landscape phone, where a bottom bar eats the little height there is) the rail replaces the bottom bar. */
 export const RAIL_MIN_WIDTH = 1200;
-const SHORT_SCREEN = 500;
-
 export function useRailLayout(): boolean {
-  const width = useScreenWidth();
-  const height = useScreenHeight();
-  return width >= RAIL_MIN_WIDTH || (height < SHORT_SCREEN && width > height);
+  const wide = useScreenWidth() >= RAIL_MIN_WIDTH;
+  const short = useShortLandscape();
+  return wide || short;
 }
 
 export interface ScreenScaffoldProps {

@@ -25,7 +25,7 @@ export function WorkFooter({ work }: { work: Work }): ReactNode {
 export function WorkInfoSection({ work }: { work: Work }): ReactNode {
   const roles = useTheme().palette.roles;
   return (
-    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: 1 }}>
+    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
       <WorkTitle work={work} />
       <Box sx={{ height: 4 }} />
       {work.duration !== undefined && (
