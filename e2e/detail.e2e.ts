@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/csp';
-import { snap } from './support/screens';
+import { cardName, snap } from './support/screens';
 import { logIn } from './support/auth';
 
 
@@ -80,7 +80,7 @@ async function snapBoth(page: Page, info: TestInfo, name: string): Promise<void>
 /** The card of `title` in the home tab, scrolled into reach (rows are built as they come near). */
 async function openCard(page: Page, title: string): Promise<void> {
   const home = page.getByRole('tabpanel', { name: '主页' });
-  const card = home.getByRole('button', { name: title, exact: true });
+  const card = home.getByRole('button', { name: cardName(title) });
   const list = home.getByTestId('work-list');
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) await list.evaluate((el) => el.scrollBy(0, 300));
   await card.click();

@@ -57,11 +57,12 @@ describe('CacheManagerScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '清理全部' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '清理全部缓存' })).getByRole('button', { name: '取消' }));
     expect(size('总缓存大小')).toBe('6.00KB');
-    fireEvent.click(await screen.findByRole('button', { name: '清理全部' }));
+    // The closing dialog keeps the page under it hidden from the accessibility tree for a moment.
+    fireEvent.click(within(screen.getByRole('list', { name: '缓存', hidden: true })).getByRole('button', { name: '清理全部', hidden: true }));
     const ask = await screen.findByRole('dialog', { name: '清理全部缓存' });
     expect(ask.textContent).toContain('6.00KB');
     fireEvent.click(within(ask).getByRole('button', { name: '清理全部' }));
-    expect(await screen.findByRole('progressbar', { name: '正在加载' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '正在加载', hidden: true })).toBeTruthy();
     expect(screen.queryByText('缓存说明')).toBeNull();
     await act(async () => gate.resolve());
     await screen.findByText('缓存说明');

@@ -79,7 +79,7 @@ function BottomBar({ items, value, onChange }: ScaffoldNavigation): ReactNode {
   return (
     <BottomNavigation component="nav" aria-label="主导航" value={value} onChange={(_, index: number) => onChange(index)} sx={{ height: 60, bgcolor: 'background.paper' }}>
       {items.map((item, i) => (
-        <BottomNavigationAction key={item.label} aria-label={item.label} icon={value === i ? item.selectedIcon : item.icon} />
+        <BottomNavigationAction key={item.label} aria-label={item.label} aria-current={value === i ? 'page' : undefined} icon={value === i ? item.selectedIcon : item.icon} />
       ))}
     </BottomNavigation>
   );
