@@ -7,6 +7,10 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
  * inert, so only the top screen, its dialogs and the page frame are judged.
  */
 export async function expectAccessible(page: Page, info: TestInfo, where: string): Promise<void> {
+  // Colours are judged as drawn: a screen still fading in would read as faint text.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const report = bad.map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')} — ${n.failureSummary ?? ''}`).join('\n')}`);
