@@ -19,7 +19,7 @@ test.describe('browsing', () => {
       await page.goto('/');
       const total = await homeLoaded(page);
       expect(total).toBeGreaterThanOrEqual(60);
-      await expect(page.getByRole('button', { name: '主页' })).toHaveClass(/Mui-selected/);
+      await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-current', 'page');
       await snap(page, info, `home-${scheme}`);
     });
   }
@@ -29,15 +29,16 @@ test.describe('browsing', () => {
     await homeLoaded(page);
     await page.getByRole('button', { name: '热门' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^热门作品( \(\d+\))?$/);
-    await expect(page.getByRole('button', { name: '热门' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('button', { name: '热门' })).toHaveAttribute('aria-current', 'page');
     await snap(page, info, 'popular');
     await page.getByRole('button', { name: '收藏' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('收藏');
     // A swipe is a horizontal scroll of the pager.
-    const pager = page.getByRole('tabpanel', { name: '主页' }).locator('..');
+    // Pages beside the shown one are inert (out of the accessibility tree): found by their label.
+    const pager = page.locator('[role="tabpanel"][aria-label="主页"]').locator('..');
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
-    await expect(page.getByRole('button', { name: '主页' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-current', 'page');
   });
 
   test('the filter panel sorts the list, and scrolling closes it', async ({ page }, info) => {

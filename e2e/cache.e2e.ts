@@ -45,7 +45,9 @@ test.describe('cache manager', () => {
       await expect(size(page, '音频缓存')).toHaveText('0B');
       expect(await cachedBytes(page)).toBe(0);
       await top(page).getByRole('button', { name: '清理全部' }).click();
+      await page.getByRole('dialog', { name: '清理全部缓存' }).getByRole('button', { name: '清理全部' }).click();
       await expect(size(page, '总缓存大小')).toHaveText('0B');
+      await expect(page.getByText(/^已清理 \d/)).toBeVisible();
       await snap(page, info, `cache-cleared-${scheme}`);
 
       // Leaving and coming back reads the sizes afresh.

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/csp';
-import { snap } from './support/screens';
+import { cardName, snap } from './support/screens';
 import { logIn } from './support/auth';
 
 
@@ -80,7 +80,7 @@ async function snapBoth(page: Page, info: TestInfo, name: string): Promise<void>
 /** The card of `title` in the home tab, scrolled into reach (rows are built as they come near). */
 async function openCard(page: Page, title: string): Promise<void> {
   const home = page.getByRole('tabpanel', { name: '主页' });
-  const card = home.getByRole('button', { name: title, exact: true });
+  const card = home.getByRole('button', { name: cardName(title) });
   const list = home.getByTestId('work-list');
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) await list.evaluate((el) => el.scrollBy(0, 300));
   await card.click();
@@ -166,7 +166,7 @@ test.describe('work detail', () => {
     const count = await items.count();
     let index = -1;
     for (let i = 0; i < count; i++) {
-      if (!(await items.nth(i).getByRole('checkbox').isChecked())) {
+      if ((await items.nth(i).getAttribute('aria-checked')) !== 'true') {
         index = i;
         break;
       }
@@ -176,10 +176,10 @@ test.describe('work detail', () => {
     const name = (await item.getAttribute('aria-label'))!;
     await item.click();
     await expect(page.getByText(`添加成功: ${name}`)).toBeVisible();
-    await expect(item.getByRole('checkbox')).toBeChecked();
+    await expect(item).toHaveAttribute('aria-checked', 'true');
     await item.click();
     await expect(page.getByText(`移除成功: ${name}`)).toBeVisible();
-    await expect(item.getByRole('checkbox')).not.toBeChecked();
+    await expect(item).toHaveAttribute('aria-checked', 'false');
     await page.keyboard.press('Escape');
     await expect(playlists).toBeHidden();
 

@@ -33,7 +33,7 @@ test.describe('favourites', () => {
       await page.goto('/');
       await logIn(page);
       await openFavorites(page);
-      const titles = top(page).getByTestId('work-card').locator('h3');
+      const titles = top(page).getByTestId('work-card').locator('h2');
       await expect(titles.first()).toBeVisible();
       const shown = await titles.allTextContents();
       // Both journeys (light and dark) mark works on the same account; each sees its own among the newest.

@@ -17,6 +17,7 @@ test.describe('login', () => {
     await dialog.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
     await dialog.getByLabel('密码', { exact: true }).press('Enter');
     await expect(dialog).toBeHidden();
+    await expect(page.getByText(`登录成功，欢迎 ${DEMO_USER}`)).toBeVisible();
     await page.getByRole('button', { name: '打开菜单' }).click();
     await expect(page.getByRole('button', { name: DEMO_USER })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -28,6 +29,8 @@ test.describe('login', () => {
     await expect(account).toBeVisible();
     await snap(page, info, 'logged-in');
     await account.click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText('已退出登录')).toBeVisible();
     await page.getByRole('button', { name: '打开菜单' }).click();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });

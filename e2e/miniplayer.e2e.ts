@@ -33,10 +33,12 @@ test.describe('mini player', () => {
     await expect(bar(page).getByTestId('mini-player-title')).toHaveText('未在播放');
     await expect(bar(page).getByRole('img', { name: '无封面' })).toBeVisible();
     expect(await progress(page)).toBe(0);
-    // Above the tab bar, inside the footer.
+    // Above the tab bar, inside the footer (wide screens have a rail at the side instead).
     const barBox = (await bar(page).boundingBox())!;
-    const tabsBox = (await page.locator('footer .MuiBottomNavigation-root').boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y + 1);
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    const tabsBox = (await tabs.boundingBox())!;
+    if (info.project.name === 'desktop') expect(tabsBox.x + tabsBox.width).toBeLessThanOrEqual(barBox.x + barBox.width);
+    else expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y + 1);
     await snapBoth(page, info, 'miniplayer-idle');
 
     const title = (await playFirstMp3Folder(page)).titles[0]!;

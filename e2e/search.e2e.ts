@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { snap, top } from './support/screens';
+import { cardName, snap, top } from './support/screens';
 
 interface RawWork {
   id: number;
@@ -26,7 +26,7 @@ async function catalogueNames(request: APIRequestContext): Promise<{ circle: str
 /** The screen on top of the stack; covered screens stay mounted underneath. */
 const field = (page: Page) => top(page).getByRole('searchbox', { name: '搜索关键词' });
 const cards = (page: Page) => top(page).getByTestId('work-card');
-const titles = (page: Page) => cards(page).locator('h3').allTextContents();
+const titles = (page: Page) => cards(page).locator('h2').allTextContents();
 
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/');
@@ -65,7 +65,7 @@ test.describe('search', () => {
       expect(prices).toEqual([...prices].sort((a, b) => a - b));
       await expect(top(page).getByRole('button', { name: '排序: 价格顺序' })).toBeVisible();
       // Rows are built as they scroll near: the cards built so far lead the reply's order.
-      await expect(top(page).getByRole('button', { name: works[0]!.title, exact: true })).toBeVisible();
+      await expect(top(page).getByRole('button', { name: cardName(works[0]!.title!) })).toBeVisible();
       const shownInOrder = await titles(page);
       expect(shownInOrder.length).toBeGreaterThan(0);
       expect(shownInOrder).toEqual(works.map((w) => w.title).slice(0, shownInOrder.length));
@@ -88,7 +88,7 @@ test.describe('search', () => {
     await snap(page, info, 'search-tag');
     await page.reload();
     await expect(field(page)).toHaveValue(tag);
-    await expect(cards(page).first().locator('h3')).toHaveText(shown[0]!);
+    await expect(cards(page).first().locator('h2')).toHaveText(shown[0]!);
     // Back leaves the search for the main screen below it.
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);

@@ -7,8 +7,8 @@ export const DEMO_PASSWORD = 'velune-demo';
 /** Opens the login dialog from the drawer of the screen on top. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: '登录' });
-  // The drawer's own row: once the dialog is open, its submit button has the same name.
-  const row = page.getByRole('list', { name: '菜单' }).getByRole('button', { name: '登录' });
+  // The drawer's own row: not the dialog's submit button, nor a "登录" offered by a list that needs a login.
+  const row = page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '登录' });
   // A tap that lands while the drawer is still sliding in can miss; open it again then. The dialog's
   // code loads on first use, which takes a while on a loaded machine.
   await expect(async () => {

@@ -33,3 +33,6 @@ export async function snapBoth(page: Page, info: TestInfo, name: string): Promis
   await snap(page, info, `${name}-dark`);
   await scheme(page, 'light');
 }
+
+/** A work card's accessible name: its title, then circle and date after "，". */
+export const cardName = (title: string): RegExp => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(，|$)`);

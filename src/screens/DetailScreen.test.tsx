@@ -58,7 +58,10 @@ describe('DetailScreen', () => {
       throw new AppException('网络请求失败: 503');
     });
     show();
-    expect((await screen.findByRole('alert')).textContent).toBe('Exception: 网络请求失败: 503');
+    const alert = await screen.findByRole('alert');
+    // A headline by kind, the full text beneath it; no retry on this screen.
+    expect([alert.dataset.errorKind, alert.textContent]).toEqual(['server', '服务器出错了Exception: 网络请求失败: 503']);
+    expect(within(alert).queryByRole('button')).toBeNull();
   });
 
   it('marks through the dialog: nothing selected at first, then "已标记为在听" and the button says 在听', async () => {
@@ -102,14 +105,14 @@ describe('DetailScreen playlist dialog', () => {
     expect(liked.textContent).toContain('我喜欢的');
     expect(liked.textContent).toContain('3 个作品');
     expect(within(dialog).getAllByTestId('playlist-item')[1]!.textContent).toContain('0 个作品');
-    expect((within(liked).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(liked.getAttribute('aria-checked') === 'true').toBe(true);
     fireEvent.click(liked);
     fireEvent.click(liked);
     expect(within(liked).getByRole('progressbar')).toBeDefined();
     await act(async () => removal.resolve());
     expect(api.callsOf('removeWorkFromPlaylist')).toEqual([['p1', '5']]);
     expect(await screen.findByText('移除成功: 我喜欢的')).toBeDefined();
-    expect((within(liked).getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    expect(liked.getAttribute('aria-checked') === 'true').toBe(false);
   });
 
   it('a failed toggle shows "操作失败: …" and the old membership', async () => {
@@ -123,18 +126,18 @@ describe('DetailScreen playlist dialog', () => {
     const item = within(await screen.findByRole('dialog')).getByTestId('playlist-item');
     fireEvent.click(item);
     expect(await screen.findByText('操作失败: Exception: 添加到收藏夹失败: 500')).toBeDefined();
-    expect((within(item).getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    expect(item.getAttribute('aria-checked') === 'true').toBe(false);
     expect(screen.queryByText(/添加成功/)).toBeNull();
   });
 
   it('a load failure shows its text with 重试; the retried list appears in the open dialog', async () => {
     api.on('getWorkExistStatusInPlaylists', () => {
-      throw new AppException('获取收藏夹列表失败: 401');
+      throw new AppException('获取收藏夹列表失败: 500');
     });
     show();
     fireEvent.click(await screen.findByRole('button', { name: '收藏' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Exception: 获取收藏夹列表失败: 401')).toBeDefined();
+    expect(within(dialog).getByText('Exception: 获取收藏夹列表失败: 500')).toBeDefined();
     const retry = deferred<PlaylistsWithExistStatu>();
     api.on('getWorkExistStatusInPlaylists', () => retry.promise);
     fireEvent.click(within(dialog).getByRole('button', { name: '重试' }));

@@ -1,5 +1,4 @@
-import Close from '@mui/icons-material/Close';
-import { Box, IconButton, Snackbar, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
@@ -15,10 +14,11 @@ import {
   type DetailScreenContext,
   type MarkDialogRequest,
   type PlaylistDialogRequest,
-  type SnackBarOptions,
 } from '../presentation/viewmodels/DetailViewModel';
 import { describeDownload } from '../presentation/viewmodels/DownloadsViewModel';
 import { AppLogger } from '../utils/AppLogger';
+import { ErrorState } from '../views/common/ErrorState';
+import { useSnackbar } from '../views/common/Snackbars';
 import { useViewModel } from '../views/common/useViewModel';
 import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
 import { PlaylistSelectionDialog } from '../views/detail/PlaylistSelectionDialog';
@@ -34,8 +34,6 @@ import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { coverTag } from '../views/work_card/WorkCoverImage';
 import { ServerText } from '../views/common/ServerText';
 
-const DEFAULT_SNACK_MS = 4000;
-
 // One column on phones and tablets; on wide screens the files sit beside the cover and facts,
 // so the tree is in view without scrolling past a screen-high cover.
 const bodySx = {
@@ -49,12 +47,6 @@ const bodySx = {
   p: { md: 2 },
 } as const;
 
-interface Snack {
-  readonly key: number;
-  readonly message: string;
-  readonly options?: SnackBarOptions;
-}
-
 interface OpenPlaylistDialog {
   readonly request: PlaylistDialogRequest;
   readonly close: () => void;
@@ -63,11 +55,8 @@ interface OpenPlaylistDialog {
 function FileArea({ vm, onPlay }: { vm: DetailViewModel; onPlay: (file: Child) => void }): ReactNode {
   if (vm.isLoading) return <WorkFilesSkeleton />;
   if (vm.error !== undefined) {
-    return (
-      <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center', px: 2, py: 3, overflowWrap: 'anywhere' }}>
-        {vm.error}
-      </Typography>
-    );
+    // No retry here: leaving and reopening the work loads the tree again.
+    return <ErrorState error={vm.error} fill={false} />;
   }
   if (vm.files === undefined) return null;
   return <WorkFilesList files={vm.files} onPlay={onPlay} />;
@@ -90,10 +79,9 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   );
   const vm = viewModel;
   const mounted = useRef(true);
-  const [snack, setSnack] = useState<Snack | undefined>();
+  const showSnack = useSnackbar();
   const [markDialog, setMarkDialog] = useState<MarkDialogRequest | undefined>();
   const [playlistDialog, setPlaylistDialog] = useState<OpenPlaylistDialog | undefined>();
-  const snackKey = useRef(0);
 
   const context = useMemo<DetailScreenContext>(
     () => ({
@@ -111,12 +99,9 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
             },
           });
         }),
-      showSnackBar: (message, options) => {
-        snackKey.current += 1;
-        setSnack({ key: snackKey.current, message, options });
-      },
+      showSnackBar: (message, options) => showSnack(message, options),
     }),
-    [],
+    [showSnack],
   );
 
   useEffect(() => {
@@ -212,24 +197,6 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
           showSnackBar={context.showSnackBar}
         />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== undefined}
-        message={snack?.message}
-        autoHideDuration={snack?.options?.durationMs ?? DEFAULT_SNACK_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 88, sm: 96 } }}
-        action={
-          snack?.options?.closable ? (
-            <IconButton size="small" aria-label="关闭" color="inherit" onClick={() => setSnack(undefined)}>
-              <Close fontSize="small" />
-            </IconButton>
-          ) : undefined
-        }
-      />
     </ScreenScaffold>
   );
 }

@@ -8,7 +8,7 @@ import RecommendOutlined from '@mui/icons-material/RecommendOutlined';
 import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
-import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
@@ -23,6 +23,7 @@ import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
 import { afterFirstPaint, useAfterFirstPaint } from '../views/common/useAfterFirstPaint';
 import { useListenable } from '../views/common/useListenable';
 import { useViewModel } from '../views/common/useViewModel';
+import { LoginExpiryNotice } from '../views/LoginExpiryNotice';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { HomeContent } from './contents/HomeContent';
 import { PopularContent } from './contents/PopularContent';
@@ -134,7 +135,7 @@ export function MainScreen({ startedHome }: MainScreenProps = {}): ReactNode {
     [auth, api, prefs, account],
     startTab(RECOMMEND_TAB),
   );
-  const playlists = useViewModel(() => new PlaylistsViewModel(api), [api, account], startTab(PLAYLISTS_TAB));
+  const playlists = useViewModel(() => new PlaylistsViewModel(api, () => auth.isLoggedIn), [api, account], startTab(PLAYLISTS_TAB));
   const viewModels: MainViewModels = { home, popular, recommend, playlists };
   // A card's tap should not wait for the detail screen's code: it comes once the first frame is up.
   useEffect(() => {
@@ -158,18 +159,9 @@ export function MainScreen({ startedHome }: MainScreenProps = {}): ReactNode {
           </IconButton>
         </>
       }
-      footer={
-        <BottomNavigation
-          value={currentIndex}
-          onChange={(_, index: number) => pages.current?.animateTo(index, 300)}
-          sx={{ height: 60, bgcolor: 'background.paper' }}
-        >
-          {MAIN_TABS.map((tab, i) => (
-            <BottomNavigationAction key={tab.label} aria-label={tab.label} icon={currentIndex === i ? tab.selectedIcon : tab.icon} />
-          ))}
-        </BottomNavigation>
-      }
+      navigation={{ items: MAIN_TABS, value: currentIndex, onChange: (index) => pages.current?.animateTo(index, 300) }}
     >
+      <LoginExpiryNotice />
       <SwipePages
         ref={pages}
         initialIndex={HOME_TAB}

@@ -4,7 +4,7 @@ import Clear from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Box, Chip, IconButton, InputBase, Menu, MenuItem, Typography, useTheme } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigation/Navigator';
+import { useNavigator, useOverlayBack } from '../app/navigation/Navigator';
 import { searchUrl } from '../app/addresses';
 import { useService } from '../app/registry/RegistryProvider';
 import { ApiService } from '../data/services/ApiService';
@@ -55,6 +55,7 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
   const roles = useTheme().palette.roles;
   const [text, setText] = useState(initialKeyword ?? '');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useOverlayBack(menuAnchor !== null, () => setMenuAnchor(null));
 
   // The keyword lives in the address, so a reload shows the same results.
   const _showInUrl = (keyword: string): void => {
@@ -124,7 +125,7 @@ export function SearchScreenContent({ initialKeyword }: SearchScreenProps): Reac
               inputProps={{ 'aria-label': '搜索关键词', enterKeyHint: 'search', type: 'search' }}
             />
             {text !== '' && (
-              <IconButton aria-label="清除" size="small" onClick={_onClear} sx={{ p: 0 }}>
+              <IconButton aria-label="清除" onClick={_onClear} sx={{ my: -1.5, mr: -1.5 }}>
                 <Clear sx={{ fontSize: 20 }} />
               </IconButton>
             )}

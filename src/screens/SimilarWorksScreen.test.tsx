@@ -19,7 +19,8 @@ function open() {
   renderScreen(<SimilarWorksScreen work={Work.fromJson({ id: 42, title: '原作' })} />, { registry });
 }
 
-const panel = () => screen.getByRole('toolbar', { name: '筛选', hidden: true }).parentElement!;
+// Hidden while shut, so it is found by its role alone (a hidden element has no accessible name).
+const panel = () => screen.getByRole('toolbar', { hidden: true }).parentElement!;
 
 describe('SimilarWorksScreen', () => {
   it('lists the neighbours of its work; the filter button opens the panel and scrolling closes it', async () => {

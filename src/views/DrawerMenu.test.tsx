@@ -42,14 +42,19 @@ describe('DrawerMenu', () => {
     expect(screens.opened).toEqual([{ name: 'settings', args: {} }]);
   });
 
-  it('logged in: the row shows the name and logs out at once; favourites opens its screen', async () => {
+  it('logged in: the row shows the name and logs out once confirmed; favourites opens its screen', async () => {
     const { auth, secure, screens } = await drawer(true);
     fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
     expect(screens.opened).toEqual([{ name: 'favorites', args: {} }]);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '听众' })));
+    fireEvent.click(screen.getByRole('button', { name: '听众' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '退出登录' })).getByRole('button', { name: '取消' }));
+    expect(auth.isLoggedIn).toBe(true);
+    // The closing dialog keeps the page under it hidden from the accessibility tree for a moment.
+    fireEvent.click(screen.getByRole('button', { name: '听众', hidden: true }));
+    await act(async () => fireEvent.click(within(await screen.findByRole('dialog', { name: '退出登录' })).getByRole('button', { name: '退出登录' })));
     expect(auth.isLoggedIn).toBe(false);
     expect(secure.values.has('auth_data')).toBe(false);
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '登录', hidden: true })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: '登录' })).toBeNull();
   });
 

@@ -4,7 +4,6 @@ import LightMode from '@mui/icons-material/LightMode';
 import Person from '@mui/icons-material/Person';
 import {
   Box,
-  Divider,
   Drawer,
   List,
   ListItemButton,
@@ -16,18 +15,18 @@ import {
   useTheme,
 } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import type { ScreenName } from '../app/screenArgs';
 import { WakeLockController } from '../core/platform/WakeLockController';
 import { ThemeController, type ThemeMode } from '../core/theme/ThemeController';
 import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
+import { useSnackbar } from './common/Snackbars';
 import { useListenable } from './common/useListenable';
 import { ServerText } from './common/ServerText';
-
-// The dialog (and its text fields) loads when first opened, not with the first screen.
-const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
+import { ConfirmDialog } from './ConfirmDialog';
+import { useLoginDialog } from './LoginLauncher';
 
 const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
   dark: { icon: <DarkMode />, title: '深色模式' },
@@ -49,51 +48,66 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
   const theme = useListenable(useService(ThemeController));
   const wakeLock = useListenable(useService(WakeLockController));
   const roles = useTheme().palette.roles;
-  const [loginOpen, setLoginOpen] = useState(false);
+  const login = useLoginDialog();
+  const [confirmLogout, setConfirmLogout] = useState(false);
+  const showSnack = useSnackbar();
   const user = auth.authResp?.user;
   const themeRow = THEME_ROW[theme.themeMode];
 
-  const _showLoginDialog = (): void => setLoginOpen(true);
+  const _showLoginDialog = login.show;
 
   const screenRow = ({ name, row }: (typeof nav.drawerRows)[number]): ReactNode => (
-    <ListItemButton
-      key={name}
-      onClick={() => {
-        onClose();
-        if (row.needsLogin && !user) _showLoginDialog();
-        else if (name !== currentScreen) nav.open(name, {} as never);
-      }}
-    >
-      <ListItemIcon>{row.icon}</ListItemIcon>
-      <ListItemText primary={row.label} />
-    </ListItemButton>
+    <ListItem key={name} disablePadding>
+      <ListItemButton
+        onClick={() => {
+          onClose();
+          if (row.needsLogin && !user) _showLoginDialog();
+          else if (name !== currentScreen) nav.open(name, {} as never);
+        }}
+      >
+        <ListItemIcon>{row.icon}</ListItemIcon>
+        <ListItemText primary={row.label} />
+      </ListItemButton>
+    </ListItem>
   );
 
   return (
     <>
-      <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface } } }}>
+      <Drawer
+        open={open}
+        onClose={onClose}
+        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface }, role: 'dialog', 'aria-label': '菜单' } as object }}
+      >
+        <Box sx={{ bgcolor: deepPurple[500], pt: 2, px: 2, pb: 1, mb: 1, minHeight: 120, display: 'flex', alignItems: 'flex-end' }}>
+          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 24 }}>
+            Velune
+          </Typography>
+        </Box>
         <List disablePadding aria-label="菜单">
-          <Box sx={{ bgcolor: deepPurple[500], pt: 2, px: 2, pb: 1, mb: 1, minHeight: 120, display: 'flex', alignItems: 'flex-end' }}>
-            <Typography sx={{ color: '#FFFFFF', fontSize: 24 }}>Velune</Typography>
-          </Box>
-          <ListItemButton
-            onClick={() => {
-              onClose();
-              if (user) void auth.logout();
-              else _showLoginDialog();
-            }}
-          >
-            <ListItemIcon>
-              <Person />
-            </ListItemIcon>
-            <ListItemText primary={user ? <ServerText text={user.name} /> : '登录'} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onClose();
+                // Logging out drops the account's lists: asked first, so a stray tap costs nothing.
+                if (user) setConfirmLogout(true);
+                else _showLoginDialog();
+              }}
+            >
+              <ListItemIcon>
+                <Person />
+              </ListItemIcon>
+              <ListItemText primary={user ? <ServerText text={user.name} /> : '登录'} />
+            </ListItemButton>
+          </ListItem>
           {nav.drawerRows.map(screenRow)}
-          <Divider sx={{ borderColor: roles.surfaceVariant }} />
-          <ListItemButton onClick={() => void theme.toggleThemeMode()} data-testid="theme-row">
-            <ListItemIcon>{themeRow.icon}</ListItemIcon>
-            <ListItemText primary={themeRow.title} />
-          </ListItemButton>
+          {/* A plain rule inside the list: a separator role is not allowed among its items. */}
+          <Box component="li" aria-hidden sx={{ borderBottom: 1, borderColor: roles.surfaceVariant }} />
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void theme.toggleThemeMode()} data-testid="theme-row">
+              <ListItemIcon>{themeRow.icon}</ListItemIcon>
+              <ListItemText primary={themeRow.title} />
+            </ListItemButton>
+          </ListItem>
           <ListItem secondaryAction={
             <Switch
               edge="end"
@@ -106,11 +120,15 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
           </ListItem>
         </List>
       </Drawer>
-      {loginOpen && (
-        <Suspense fallback={null}>
-          <LoginDialog open={loginOpen} onClose={() => setLoginOpen(false)} authViewModel={authViewModel} />
-        </Suspense>
-      )}
+      {login.dialog}
+      <ConfirmDialog
+        open={confirmLogout}
+        title="退出登录"
+        message={`确定要退出 ${user?.name ?? ''} 的登录吗？`}
+        confirmLabel="退出登录"
+        onClose={() => setConfirmLogout(false)}
+        onConfirm={() => void authViewModel.logout().then(() => showSnack('已退出登录'))}
+      />
     </>
   );
 }

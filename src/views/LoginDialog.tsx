@@ -14,8 +14,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useOverlayBack } from '../app/navigation/Navigator';
 import type { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { AppLogger } from '../utils/AppLogger';
+import { useSnackbar } from './common/Snackbars';
 import { useListenable } from './common/useListenable';
 
 interface LoginDialogProps {
@@ -26,6 +28,7 @@ interface LoginDialogProps {
 
 /** Mounted per opening, so the fields start empty every time. */
 export function LoginDialog({ open, onClose, authViewModel }: LoginDialogProps): ReactNode {
+  useOverlayBack(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="login-dialog-title">
       {open && <LoginForm onClose={onClose} authViewModel={authViewModel} />}
@@ -40,6 +43,7 @@ function LoginForm({ onClose, authViewModel }: Omit<LoginDialogProps, 'open'>): 
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
+  const showSnack = useSnackbar();
 
   const submit = async (): Promise<void> => {
     const trimmed = name.trim();
@@ -49,6 +53,7 @@ function LoginForm({ onClose, authViewModel }: Omit<LoginDialogProps, 'open'>): 
     if (vm.error === undefined) {
       AppLogger.info('LoginDialog: 登录成功');
       onClose();
+      showSnack(`登录成功，欢迎 ${vm.authResp?.user?.name ?? ''}`);
     } else {
       AppLogger.error(`LoginDialog: 登录失败: ${vm.error}`);
     }

@@ -43,6 +43,8 @@ export interface StackEntry {
 interface Guard {
   readonly id: number;
   readonly onBack: () => void;
+  /** Its owner let go of it while something lay above; the next back that reaches it passes over it. */
+  readonly spent?: boolean;
 }
 
 /** One browser history entry of ours: a screen, or a guard that lets a screen take one back action. */
@@ -82,6 +84,8 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
   private _items: HistoryItem[];
   private _nextKey = 1;
   private _ignoredPops = 0;
+  /** History writes held back while a step back of ours is still travelling (see `_write`). */
+  private readonly _held: (() => void)[] = [];
 
   constructor(
     home: ReactElement,
@@ -109,7 +113,7 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
   /** Opens the screen the page's URL names (a reload or a shared link), on top of home. */
   restoreFromLocation(pathname: string, search: string, state: unknown = null): void {
     const saved = savedOf(state);
-    this._history.replaceState({ veluneDepth: 0 } satisfies HistoryState, '', this._homeUrl);
+    this._write(() => this._history.replaceState({ veluneDepth: 0 } satisfies HistoryState, '', this._homeUrl));
     const found = this._screens.fromLocation(pathname, new URLSearchParams(search), saved);
     if (found) this._open(found.name, found.args);
   }
@@ -154,7 +158,7 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
     if (item?.kind !== 'screen') return;
     this._items[index] = { kind: 'screen', entry: { ...item.entry, url } };
     // Only the entry that is current in the browser may be rewritten; a guard above keeps its own.
-    if (index === this._items.length - 1) this._history.replaceState(this._history.state, '', url);
+    if (index === this._items.length - 1) this._write(() => this._history.replaceState(this._history.state, '', url));
   }
 
   /** Pops the top screen (and any guard above it), as the system back action would. */
@@ -166,6 +170,7 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
       steps += 1;
       if (top.kind === 'screen') break;
     }
+    steps += this._dropSpentGuards();
     this.notifyListeners();
     this._goBack(steps);
   }
@@ -178,7 +183,9 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
     const guard: Guard = { id: this._nextKey++, onBack };
     this._items.push({ kind: 'guard', guard });
     // A reload on top of a guard still finds what the screen beneath it saved.
-    this._history.pushState(this._stateFor(this._topScreen), '', this._topScreen.url);
+    const state = this._stateFor(this._topScreen);
+    const url = this._topScreen.url;
+    this._write(() => this._history.pushState(state, '', url));
     return () => {
       const index = this._items.findIndex((i) => i.kind === 'guard' && i.guard.id === guard.id);
       if (index < 0) return;
@@ -186,8 +193,8 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
         this._items.pop();
         this._goBack(1);
       } else {
-        // Not on top (a screen was pushed over it): it is consumed silently when back reaches it.
-        this._items[index] = { kind: 'guard', guard: { id: guard.id, onBack: () => {} } };
+        // Not on top (a screen was opened over it, as a drawer row does): back passes over it later.
+        this._items[index] = { kind: 'guard', guard: { id: guard.id, onBack: () => {}, spent: true } };
       }
     };
   }
@@ -196,6 +203,7 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
   onPopState(state: unknown): void {
     if (this._ignoredPops > 0) {
       this._ignoredPops -= 1;
+      this._flushHeld();
       return;
     }
     const depth = depthOf(state);
@@ -211,14 +219,44 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
       if (item.kind === 'guard') item.guard.onBack();
       else changed = true;
     }
+    // One back press is one visible step: a guard nobody holds any more does not swallow it.
+    this._goBack(this._dropSpentGuards());
     if (changed) this.notifyListeners();
+  }
+
+  /** Removes the spent guards now on top; returns how many history entries they held. */
+  private _dropSpentGuards(): number {
+    let count = 0;
+    for (let top = this._items.at(-1); top?.kind === 'guard' && top.guard.spent; top = this._items.at(-1)) {
+      this._items.pop();
+      count += 1;
+    }
+    return count;
   }
 
   /** Steps the browser back over entries already removed here; the popstate it causes is ours. */
   private _goBack(steps: number): void {
     if (steps <= 0) return;
-    this._ignoredPops += 1;
-    this._history.go(-steps);
+    this._write(() => {
+      const target = depthOf(this._history.state) - steps;
+      this._history.go(-steps);
+      // A history that moves at once (no popstate follows) has arrived already.
+      if (depthOf(this._history.state) !== target) this._ignoredPops += 1;
+    });
+  }
+
+  /**
+   * The browser's `go` travels later, and a push made before it arrives would be
+   * stepped back over (an overlay closing as the next one opens: the drawer
+   * handing over to the login dialog). So writes wait for our own steps back.
+   */
+  private _write(op: () => void): void {
+    this._held.push(op);
+    this._flushHeld();
+  }
+
+  private _flushHeld(): void {
+    while (this._ignoredPops === 0 && this._held.length > 0) this._held.shift()!();
   }
 
   private _stateFor(entry: StackEntry): HistoryState {
@@ -230,7 +268,8 @@ export class NavigationStack<M extends Record<string, any> = Record<string, unkn
   private _pushScreen(element: ReactElement, url: string, saved: unknown): void {
     const entry: StackEntry = { key: this._nextKey++, element, url, saved };
     this._items = [...this._items, { kind: 'screen', entry }];
-    this._history.pushState(this._stateFor(entry), '', url);
+    const state = this._stateFor(entry);
+    this._write(() => this._history.pushState(state, '', url));
     this.notifyListeners();
   }
 }

@@ -154,3 +154,61 @@ describe('Navigator', () => {
     expect(history.stack).toHaveLength(2);
   });
 });
+
+/** A browser-like history: `go` travels later and then reports a popstate. */
+class TravellingHistory extends FakeHistory {
+  private readonly _trips: number[] = [];
+  constructor(private readonly _onPop: (state: unknown) => void) {
+    super();
+  }
+  override go(delta: number): void {
+    this._trips.push(delta);
+  }
+  /** Lets the pending trips arrive, one popstate each. */
+  arrive(): void {
+    while (this._trips.length > 0) {
+      super.go(this._trips.shift()!);
+      this._onPop(this.state);
+    }
+  }
+  /** The user's back button. */
+  back(): void {
+    super.go(-1);
+    this._onPop(this.state);
+  }
+}
+
+describe('overlay guards over a history that travels later', () => {
+  const setUp = () => {
+    const holder: { stack?: NavigationStack } = {};
+    const history = new TravellingHistory((state) => holder.stack!.onPopState(state));
+    const stack = (holder.stack = new NavigationStack(<p>home</p>, new RecordingScreens(), history));
+    return { stack, history };
+  };
+
+  it('keeps a guard that is added while the step back of the one before it still travels', () => {
+    const { stack, history } = setUp();
+    const removeDrawer = stack.addBackGuard(() => {});
+    const closed: string[] = [];
+    // The drawer hands over to the login dialog in one go.
+    removeDrawer();
+    stack.addBackGuard(() => closed.push('login'));
+    history.arrive();
+    expect(history.stack).toHaveLength(2);
+    history.back();
+    expect(closed).toEqual(['login']);
+    expect(history.stack).toHaveLength(1);
+  });
+
+  it('passes over a guard let go under a screen, so one back is one visible step', () => {
+    const { stack, history } = setUp();
+    const removeDrawer = stack.addBackGuard(() => {});
+    act(() => stack.open('favorites', {}));
+    removeDrawer();
+    expect(history.stack).toHaveLength(3);
+    act(() => history.back());
+    expect(stack.entries).toHaveLength(1);
+    history.arrive();
+    expect(history.stack).toHaveLength(1);
+  });
+});

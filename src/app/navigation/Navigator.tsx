@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { SnackbarHost } from '../../views/common/Snackbars';
 import { useListenable } from '../../views/common/useListenable';
 import type { ScreenArgs } from '../screenArgs';
 import type { NavigationStack } from './NavigationStack';
@@ -21,11 +22,23 @@ export function useNavigator(): AppNavigator {
  * way sets `active` false, which takes the guard away again.
  */
 export function useBackGuard(active: boolean, onBack: () => void): void {
-  const nav = useNavigator();
+  useGuard(useNavigator(), active, onBack);
+}
+
+/**
+ * The one way every overlay (drawer, dialog, panel, menu) takes the system back
+ * action: while `open`, back calls `onClose` and stays on the screen. Outside a
+ * stack (a view drawn on its own) it does nothing.
+ */
+export function useOverlayBack(open: boolean, onClose: () => void): void {
+  useGuard(useContext(NavigatorContext), open, onClose);
+}
+
+function useGuard(nav: AppNavigator | null, active: boolean, onBack: () => void): void {
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(() => {
-    if (!active) return;
+    if (!active || !nav) return;
     return nav.addBackGuard(() => latest.current());
   }, [nav, active]);
 }
@@ -43,11 +56,13 @@ export function Navigator({ stack }: { stack: NavigationStack<any> }): ReactNode
   const topKey = entries[entries.length - 1]!.key;
   return (
     <NavigatorContext.Provider value={stack as AppNavigator}>
-      {entries.map((entry) => (
-        <ScreenLayer key={entry.key} entryKey={entry.key} covered={entry.key !== topKey}>
-          {entry.element}
-        </ScreenLayer>
-      ))}
+      <SnackbarHost>
+        {entries.map((entry) => (
+          <ScreenLayer key={entry.key} entryKey={entry.key} covered={entry.key !== topKey}>
+            {entry.element}
+          </ScreenLayer>
+        ))}
+      </SnackbarHost>
     </NavigatorContext.Provider>
   );
 }

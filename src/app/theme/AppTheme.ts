@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { darkColors, lightColors, type ColorScheme } from '../../core/theme/AppColors';
+import { touchTargetSx } from './touchTarget';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -24,6 +25,25 @@ function build(c: ColorScheme): Theme {
     },
     shape: { borderRadius: 12 },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A sideways swipe at the first or last tab stays in the app (no history gesture).
+          'html, body': { overscrollBehaviorX: 'none' },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          // Keyboard users see where they are; pointer and touch users see nothing new.
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 } },
+        },
+      },
+      // Every icon button is a full 48 × 48 touch target.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiChip: {
+        styleOverrides: { clickable: touchTargetSx },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { borderRadius: 12, border: 'none' } },

@@ -17,7 +17,20 @@ export interface ColorScheme {
   /** Not in the fixed table: the toolkit's derived values for this palette. */
   readonly onSurfaceVariant: string;
   readonly outline: string;
+  /**
+   * The producer, voice-actor and subtitle chips: orange, green and blue at 20 %
+   * behind text of the same hue, darkened (light) or lightened (dark) to read at
+   * 4.5:1 or better on the cards and the detail page.
+   */
+  readonly chips: Readonly<Record<'circle' | 'voiceActor' | 'subtitle', ChipColors>>;
 }
+
+export interface ChipColors {
+  readonly bg: string;
+  readonly fg: string;
+}
+
+const CHIP_BG = { circle: 'rgba(255, 152, 0, 0.2)', voiceActor: 'rgba(76, 175, 80, 0.2)', subtitle: 'rgba(33, 150, 243, 0.2)' } as const;
 
 export const lightColors: ColorScheme = Object.freeze({
   brightness: 'light',
@@ -36,6 +49,11 @@ export const lightColors: ColorScheme = Object.freeze({
   onBackground: 'rgba(0, 0, 0, 0.87)',
   onSurfaceVariant: '#49454F',
   outline: '#79747E',
+  chips: {
+    circle: { bg: CHIP_BG.circle, fg: '#9D4F00' },
+    voiceActor: { bg: CHIP_BG.voiceActor, fg: '#2C702F' },
+    subtitle: { bg: CHIP_BG.subtitle, fg: '#1562AE' },
+  },
 });
 
 export const darkColors: ColorScheme = Object.freeze({
@@ -55,4 +73,9 @@ export const darkColors: ColorScheme = Object.freeze({
   onBackground: '#FFFFFF',
   onSurfaceVariant: '#CAC4D0',
   outline: '#938F99',
+  chips: {
+    circle: { bg: CHIP_BG.circle, fg: '#FF9A05' },
+    voiceActor: { bg: CHIP_BG.voiceActor, fg: '#6EBE71' },
+    subtitle: { bg: CHIP_BG.subtitle, fg: '#59B0F6' },
+  },
 });

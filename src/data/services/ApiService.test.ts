@@ -232,3 +232,39 @@ describe('debug logging', () => {
     }
   });
 });
+
+describe('ApiService refusals and hung requests', () => {
+  it('reports a 401 only for a request that carried a login, once per refusal', async () => {
+    const repo = new AuthRepository(secure);
+    api = new ApiService(`${server.url}/api`, new AuthInterceptor(() => repo), RecommendationCacheManager.withClock({ now: () => now }));
+    let rejected = 0;
+    const stop = api.onLoginRejected(() => (rejected += 1));
+    server.reply({ status: 401, json: { error: 'no' } });
+    await expect(api.getMyPlaylists(1)).rejects.toThrow('status code 401');
+    expect(rejected).toBe(0);
+    await repo.saveAuthData(AuthResp.fromJson({ user: { name: 'u' }, token: 'tok-x' }));
+    server.reply({ status: 403, json: null }, { status: 401, json: null });
+    await expect(api.getFavorites(1)).rejects.toThrow('status code 403');
+    await expect(api.getFavorites(1)).rejects.toThrow('网络请求失败: Request failed with status code 401');
+    expect(rejected).toBe(1);
+    stop();
+    server.reply({ status: 401, json: null });
+    await expect(api.getFavorites(1)).rejects.toThrow('401');
+    expect(rejected).toBe(1);
+  });
+
+  it('ends a request the server never answers with a timed-out failure', async () => {
+    const { createServer } = await import('node:net');
+    const open = new Set<import('node:net').Socket>();
+    const silent = createServer((socket) => void open.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (silent.address() as { port: number }).port;
+      const slow = new ApiService(`http://127.0.0.1:${port}/api`, new AuthInterceptor(() => new AuthRepository(secure)), undefined, 200);
+      await expect(slow.getWorks(false, 'id', 1, 'asc')).rejects.toThrow('网络请求失败: timeout of 200ms exceeded');
+    } finally {
+      for (const socket of open) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+});

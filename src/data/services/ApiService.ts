@@ -46,17 +46,34 @@ function checkStatus(res: HttpResponse, message: string): void {
   if (res.status !== 200) throw new AppException(`${message}${res.status}`);
 }
 
+/** A request that has not been answered by then fails as timed out, rather than leaving a spinner up for good. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 /** The catalogue server's client for everything but the login itself. */
 export class ApiService {
   private readonly _http: HttpClient;
+  private readonly _loginRejected = new Set<() => void>();
 
   constructor(
     baseUrl: string,
     interceptor: AuthInterceptor,
     private readonly _cache: RecommendationCacheManager = RecommendationCacheManager.instance,
+    timeoutMs = REQUEST_TIMEOUT_MS,
   ) {
-    this._http = new HttpClient({ baseUrl });
+    this._http = new HttpClient({ baseUrl, timeoutMs });
     this._http.requestHooks.push((request) => interceptor.onRequest(request));
+    // Only the failed request itself says whether it carried a token: a 401 then ends that login.
+    this._http.failureHooks.push((error, request) => {
+      if (error.status === 401 && request.headers.has('Authorization')) {
+        for (const listener of [...this._loginRejected]) listener();
+      }
+    });
+  }
+
+  /** Called whenever the server turns down a request made with a login (401): that login is over. Returns the unsubscribe. */
+  onLoginRejected(listener: () => void): () => void {
+    this._loginRejected.add(listener);
+    return () => this._loginRejected.delete(listener);
   }
 
   /** Transport failures, cancellations and the rest, each reported its own way. */

@@ -113,8 +113,12 @@ export interface HttpClientOptions {
   readonly timeoutMs?: number;
 }
 
+/** Told of a reply outside 200 to 299, with the request it answered (as the hooks left it). */
+export type FailureHook = (error: HttpError, request: HttpRequest) => void;
+
 export class HttpClient {
   readonly requestHooks: RequestHook[] = [];
+  readonly failureHooks: FailureHook[] = [];
   private readonly _base: string;
   private readonly _timeoutMs: number;
 
@@ -169,11 +173,13 @@ export class HttpClient {
         headers: headerRecord(res.headers),
       };
       if (res.status < 200 || res.status > 299) {
-        throw new HttpError(
+        const failure = new HttpError(
           `Request failed with status code ${res.status}`,
           res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
           response as HttpResponse,
         );
+        for (const hook of this.failureHooks) hook(failure, request);
+        throw failure;
       }
       return response;
     } catch (error) {

@@ -70,6 +70,20 @@ export class AuthViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * The server turned down the stored login (a 401 on a request that carried it):
+   * it ends as a logout would. Answers whether a login was in use, so several
+   * refusals arriving together end it, and are reported, once.
+   */
+  async expireLogin(): Promise<boolean> {
+    if (this._authResp === undefined) return false;
+    AppLogger.info('登录已失效');
+    this._authResp = undefined;
+    this.notifyListeners();
+    await this._repository.clearAuthData();
+    return true;
+  }
+
   async logout(): Promise<void> {
     const user = this._authResp?.user;
     AppLogger.info('登出');

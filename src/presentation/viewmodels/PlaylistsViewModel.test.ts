@@ -35,6 +35,19 @@ describe('PlaylistsViewModel', () => {
     expect(api.callsOf('getMyPlaylists')).toEqual([[1]]);
   });
 
+  it('logged out, starts without asking the server and says a login is needed; logged in, loads', async () => {
+    let loggedIn = false;
+    const vm = new PlaylistsViewModel(api, () => loggedIn);
+    await vm.start();
+    expect(api.calls).toEqual([]);
+    expect(vm.needsLogin).toBe(true);
+    loggedIn = true;
+    const next = new PlaylistsViewModel(api, () => loggedIn);
+    await next.start();
+    expect(next.needsLogin).toBe(false);
+    expect(api.callsOf('getMyPlaylists')).toEqual([[1]]);
+  });
+
   it('loads page 1 at start and bounds paging by the playlists pagination (30 at 12 a page)', async () => {
     const vm = await playlists();
     expect(vm.playlists).toHaveLength(12);

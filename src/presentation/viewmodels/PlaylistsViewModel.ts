@@ -14,8 +14,19 @@ export class PlaylistsViewModel extends PagedViewModel<MyPlaylists> {
     onChange: () => this.notifyListeners(),
   });
 
-  constructor(private readonly _api: ApiService) {
+  private _needsLogin = false;
+
+  /** `isLoggedIn` is asked at the first load: logged out there is nothing to ask the server (it could only answer 401). */
+  constructor(
+    private readonly _api: ApiService,
+    private readonly _isLoggedIn: () => boolean = () => true,
+  ) {
     super();
+  }
+
+  /** The first load was skipped for want of a login. */
+  get needsLogin(): boolean {
+    return this._needsLogin;
   }
 
   /** The playlists of the page last loaded; empty while none are held. */
@@ -24,6 +35,11 @@ export class PlaylistsViewModel extends PagedViewModel<MyPlaylists> {
   }
 
   protected _firstLoad(): Promise<void> {
+    if (!this._isLoggedIn()) {
+      this._needsLogin = true;
+      this.notifyListeners();
+      return Promise.resolve();
+    }
     return this.loadPlaylists();
   }
 

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { ScrollController } from '../../views/common/ScrollController';
 import { SlidingPanel } from '../../views/common/SlidingPanel';
 import { useListenable } from '../../views/common/useListenable';
@@ -22,6 +23,7 @@ interface WorksTabPageProps {
 export function WorksTabPage({ viewModel, panel, onRetry, onRefresh }: WorksTabPageProps): ReactNode {
   const vm = useListenable(viewModel);
   const [scroll] = useState(() => new ScrollController());
+  useOverlayBack(vm.showFilterPanel, () => viewModel.closeFilterPanel());
 
   useEffect(() => {
     const _onScroll = (): void => {

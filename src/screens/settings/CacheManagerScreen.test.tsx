@@ -45,7 +45,7 @@ describe('CacheManagerScreen', () => {
     expect(screen.getByRole('heading', { name: '缓存管理' })).toBeTruthy();
   });
 
-  it('"清理全部" shows the spinner, clears both and shows the new sizes', async () => {
+  it('"清理全部" asks first, then shows the spinner, clears both, shows the new sizes and what it freed', async () => {
     const audio = new HeldStore(4096);
     const subtitle = new HeldStore(2048);
     const gate = deferred<void>();
@@ -53,12 +53,21 @@ describe('CacheManagerScreen', () => {
     open(audio, subtitle);
     await screen.findByText('缓存说明');
     expect(size('总缓存大小')).toBe('6.00KB');
+    // "取消" leaves everything as it was.
     fireEvent.click(screen.getByRole('button', { name: '清理全部' }));
-    expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeTruthy();
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '清理全部缓存' })).getByRole('button', { name: '取消' }));
+    expect(size('总缓存大小')).toBe('6.00KB');
+    // The closing dialog keeps the page under it hidden from the accessibility tree for a moment.
+    fireEvent.click(within(screen.getByRole('list', { name: '缓存', hidden: true })).getByRole('button', { name: '清理全部', hidden: true }));
+    const ask = await screen.findByRole('dialog', { name: '清理全部缓存' });
+    expect(ask.textContent).toContain('6.00KB');
+    fireEvent.click(within(ask).getByRole('button', { name: '清理全部' }));
+    expect(screen.getByRole('progressbar', { name: '正在加载', hidden: true })).toBeTruthy();
     expect(screen.queryByText('缓存说明')).toBeNull();
     await act(async () => gate.resolve());
     await screen.findByText('缓存说明');
     expect([size('音频缓存'), size('字幕缓存'), size('总缓存大小')]).toEqual(['0B', '0B', '0B']);
+    expect(await screen.findByText('已清理 6.00KB')).toBeTruthy();
   });
 
   it('one row clears only its own cache', async () => {
@@ -74,7 +83,7 @@ describe('CacheManagerScreen', () => {
     subtitle.failSize = new Error('quota');
     open(new HeldStore(1), subtitle, true);
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toBe('加载失败: Error: quota');
+    expect(alert.textContent).toBe('出错了加载失败: Error: quota');
     expect(screen.queryByRole('list')).toBeNull();
     expect(within(document.body).queryByRole('button', { name: /重试|清理/ })).toBeNull();
   });

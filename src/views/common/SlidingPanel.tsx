@@ -14,7 +14,9 @@ export function SlidingPanel({ open, children }: { open: boolean; children: Reac
         right: 0,
         zIndex: 3,
         transform: open ? 'translateY(0)' : 'translateY(-100%)',
-        transition: 'transform 200ms ease-in-out',
+        // Hidden once it is up, so its shadow does not hang under the app bar.
+        visibility: open ? 'visible' : 'hidden',
+        transition: open ? 'transform 200ms ease-in-out' : 'transform 200ms ease-in-out, visibility 0s linear 200ms',
         pointerEvents: open ? 'auto' : 'none',
       }}
     >

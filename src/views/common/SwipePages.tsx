@@ -24,6 +24,8 @@ const easeInOut = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t 
 export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: SwipePagesProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef(initialIndex);
+  // Pages beside the shown one are out of reach for the keyboard and screen readers until swiped in.
+  const [current, setCurrent] = useState(initialIndex);
   const animation = useRef(0);
   // The shown page is drawn first; the others follow once the first frame is on screen (or as soon
   // as someone swipes), and then stay.
@@ -39,6 +41,7 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
       if (index !== shown.current) {
         setMoved(true);
         shown.current = index;
+        setCurrent(index);
         onPageChanged(index);
       }
     };
@@ -48,8 +51,28 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
     });
     observer.observe(el);
     el.addEventListener('scroll', onScroll, { passive: true });
+    // Past the first or last page a sideways swipe has nowhere to go, and the browser would take
+    // it as its own back (or forward) gesture and leave the app: such a swipe is stopped at its start.
+    let start: { x: number; y: number } | undefined;
+    const onTouchStart = (e: TouchEvent): void => {
+      const t = e.touches[0];
+      start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
+    };
+    const onTouchMove = (e: TouchEvent): void => {
+      const t = e.touches[0];
+      if (!start || !t || !e.cancelable) return;
+      const dx = t.clientX - start.x;
+      if (Math.abs(dx) <= Math.abs(t.clientY - start.y)) return;
+      const atFirst = el.scrollLeft <= 0;
+      const atLast = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+      if ((atFirst && dx > 0) || (atLast && dx < 0)) e.preventDefault();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
       observer.disconnect();
     };
     // Set up once; the callback is read through the latest render below.
@@ -97,6 +120,7 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
           key={i}
           role="tabpanel"
           aria-label={labels?.[i]}
+          inert={i !== current}
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative', overflow: 'hidden' }}
         >
           {allMounted || i === initialIndex ? page : null}

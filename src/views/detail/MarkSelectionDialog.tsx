@@ -1,5 +1,8 @@
-import { Dialog, DialogTitle, List, ListItemButton, Radio, Typography, useTheme } from '@mui/material';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, Dialog, DialogTitle, List, ListItemButton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { MarkStatus } from '../../data/models/mark_status/MarkStatus';
 
 export interface MarkSelectionDialogProps {
@@ -13,6 +16,7 @@ export interface MarkSelectionDialogProps {
 /** The five listening marks; a pick is reported once and the dialog closes without waiting for it. */
 export function MarkSelectionDialog({ open, currentMark, isUpdating, onSelect, onClose }: MarkSelectionDialogProps): ReactNode {
   const dark = useTheme().palette.mode === 'dark';
+  useOverlayBack(open, onClose);
   const _pick = (status: MarkStatus): void => {
     onSelect(status);
     onClose();
@@ -38,7 +42,10 @@ export function MarkSelectionDialog({ open, currentMark, isUpdating, onSelect, o
               onClick={() => _pick(status)}
               sx={{ px: 2, py: 0 }}
             >
-              <Radio checked={selected} disabled={isUpdating} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+              {/* Drawn, not a control of its own: the row is the radio button (no control inside a control). */}
+              <Box component="span" aria-hidden sx={{ display: 'flex', p: '9px', color: selected ? 'primary.main' : 'inherit' }}>
+                {selected ? <RadioButtonChecked /> : <RadioButtonUnchecked />}
+              </Box>
               <Typography sx={{ fontWeight: selected ? 700 : 400, color: 'inherit' }}>{status.label}</Typography>
             </ListItemButton>
           );

@@ -1,10 +1,14 @@
-import { Box, Button, Checkbox, CircularProgress, Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import { Box, CircularProgress, Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { ExistStatusPlaylist } from '../../data/models/playlists_with_exist_statu/PlaylistsWithExistStatu';
 import { playlistDisplayName } from '../../presentation/models/playlistDisplayName';
 import type { SnackBarOptions } from '../../presentation/viewmodels/DetailViewModel';
 import { withoutBidiControls } from '../../utils/bidiText';
 import { ServerText } from '../common/ServerText';
+import { ErrorState } from '../common/ErrorState';
 
 export interface PlaylistSelectionDialogProps {
   readonly open: boolean;
@@ -41,26 +45,21 @@ function PlaylistItem({ state, onTap }: { state: _PlaylistItemState; onTap: () =
   const { playlist, isLoading } = state;
   const name = playlistDisplayName(playlist.name);
   return (
-    <ListItemButton onClick={onTap} data-testid="playlist-item" aria-label={name} aria-busy={isLoading}>
-      <ListItemText primary={<ServerText text={name} />} secondary={`${playlist.worksCount ?? 0} 个作品`} />
-      <Box sx={{ width: 42, display: 'flex', justifyContent: 'center' }}>
-        {isLoading ? (
-          <CircularProgress size={20} />
-        ) : (
-          <Checkbox
-            edge="end"
-            checked={playlist.exist === true}
-            tabIndex={-1}
-            // The row handles the tap; the box's own new value is not used.
-            onClick={(e) => {
-              e.stopPropagation();
-              onTap();
-            }}
-            slotProps={{ input: { 'aria-label': name } }}
-          />
-        )}
-      </Box>
-    </ListItemButton>
+    <ListItem disablePadding>
+      {/* The whole row is the check box; the box drawn at its end is no control of its own. */}
+      <ListItemButton onClick={onTap} data-testid="playlist-item" aria-label={name} role="checkbox" aria-checked={playlist.exist === true} aria-busy={isLoading}>
+        <ListItemText primary={<ServerText text={name} />} secondary={`${playlist.worksCount ?? 0} 个作品`} />
+        <Box sx={{ width: 42, display: 'flex', justifyContent: 'center' }}>
+          {isLoading ? (
+            <CircularProgress size={20} />
+          ) : playlist.exist === true ? (
+            <CheckBox sx={{ color: 'primary.main' }} />
+          ) : (
+            <CheckBoxOutlineBlank sx={{ color: 'text.secondary' }} />
+          )}
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -70,6 +69,7 @@ export function PlaylistSelectionDialog(props: PlaylistSelectionDialogProps): Re
   const itemStates = useRef(new Map<string, _PlaylistItemState>());
   const shownList = useRef<readonly ExistStatusPlaylist[] | undefined | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useOverlayBack(open, onClose);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -98,7 +98,7 @@ export function PlaylistSelectionDialog(props: PlaylistSelectionDialogProps): Re
       if (!shown.current) return;
       const nowIn = !(tapped.exist ?? false);
       _set(id, { playlist: ExistStatusPlaylist.copyWith(tapped, { exist: nowIn }), isLoading: false });
-      showSnackBar(`${nowIn ? '添加成功' : '移除成功'}: ${withoutBidiControls(playlistDisplayName(tapped.name))}`, { durationMs: 1000, floating: true, closable: true });
+      showSnackBar(`${nowIn ? '添加成功' : '移除成功'}: ${withoutBidiControls(playlistDisplayName(tapped.name))}`, { floating: true, closable: true });
     } catch {
       // The view model has shown "操作失败: …"; the membership stays as it was.
     } finally {
@@ -115,14 +115,7 @@ export function PlaylistSelectionDialog(props: PlaylistSelectionDialogProps): Re
       </Box>
     );
   } else if (error !== undefined) {
-    content = (
-      <Box sx={{ py: 3, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{error}</Typography>
-        <Button variant="contained" onClick={onRetry}>
-          重试
-        </Button>
-      </Box>
-    );
+    content = <ErrorState error={error} onRetry={onRetry} fill={false} />;
   } else if (playlists === undefined || playlists.length === 0) {
     content = <Typography sx={{ py: 4, textAlign: 'center' }}>暂无收藏夹</Typography>;
   } else {

@@ -11,7 +11,7 @@ import { WorkStatsInfo } from './WorkStatsInfo';
 
 describe('WorkStatsInfo', () => {
   it.each([
-    ['no ratings, an average present', { rate_count: 0, rate_average_2dp: 4.5, dl_count: 12, duration: 59 }, ['0m', '12']],
+    ['no ratings, an average present', { rate_count: 0, rate_average_2dp: 4.5, dl_count: 12, duration: 59 }, ['<1分钟', '12']],
     ['ratings', { rate_count: 3, rate_average_2dp: 4.56, duration: 3725 }, ['1h 2m', '4.6', '0']],
     ['no duration', { rate_count: 1, rate_average_2dp: 4, dl_count: 7 }, ['4.0', '7']],
   ])('with %s shows %j', (_label, json, texts) => {

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { voiceActorName } from '../work_card/workText';
@@ -6,16 +6,12 @@ import { TagChip } from './TagChip';
 import { WorkStatsInfo } from './WorkStatsInfo';
 import { ServerText } from '../common/ServerText';
 
-// Orange, green and blue at 20 %, with their 700 shades for the text.
-const CIRCLE = { bg: 'rgba(255, 152, 0, 0.2)', fg: '#F57C00' };
-const VOICE_ACTOR = { bg: 'rgba(76, 175, 80, 0.2)', fg: '#388E3C' };
-const SUBTITLE = { bg: 'rgba(33, 150, 243, 0.2)', fg: '#1976D2' };
-
-export const chipRowSx = { display: 'flex', flexWrap: 'wrap', gap: 1 } as const;
+export const chipRowSx = { display: 'flex', flexWrap: 'wrap', columnGap: 1 } as const;
 
 /** Title, figures, and the producer, voice-actor and subtitle chips. */
 export function WorkInfoHeader({ work, onSearch }: { work: Work; onSearch: (text: string) => void }): ReactNode {
   const circleName = work.circle?.name;
+  const { circle: CIRCLE, voiceActor: VOICE_ACTOR, subtitle: SUBTITLE } = useTheme().palette.roles.chips;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.5, overflowWrap: 'anywhere' }}>

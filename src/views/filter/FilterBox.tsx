@@ -2,6 +2,7 @@ import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { MouseEvent, ReactNode } from 'react';
+import { touchTargetSx } from '../../app/theme/touchTarget';
 
 interface FilterBoxProps {
   readonly onClick: (e: MouseEvent<HTMLElement>) => void;
@@ -19,7 +20,7 @@ export function FilterBox({ onClick, children, label, pressed }: FilterBoxProps)
         onClick={onClick}
         aria-label={label}
         aria-pressed={pressed}
-        sx={{ borderRadius: '7px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: '4px' }}
+        sx={{ ...touchTargetSx, borderRadius: '7px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: '4px' }}
       >
         {children}
       </ButtonBase>

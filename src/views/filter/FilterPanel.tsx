@@ -1,8 +1,9 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import { Box, Paper, Typography } from '@mui/material';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Box, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useOverlayBack } from '../../app/navigation/Navigator';
 import { FilterBox, SubtitleBox } from './FilterBox';
 
 /** The sort fields of the all-works list, in menu order. */
@@ -32,19 +33,10 @@ interface FilterPanelProps {
   readonly onOrderFieldChange: (orderField: string) => void;
 }
 
-const OrderFieldMenu = lazy(() => import('./OrderFieldMenu').then((m) => ({ default: m.OrderFieldMenu })));
-
-function useMenuUsed(open: boolean): boolean {
-  const [used, setUsed] = useState(open);
-  if (open && !used) setUsed(true);
-  return used || open;
-}
-
 export function FilterPanel(props: FilterPanelProps): ReactNode {
   const { hasSubtitle, orderField, isDescending, onSubtitleChange, onDirectionChange, onOrderFieldChange } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  // The menu's code loads on the first tap; once drawn it stays for its closing animation.
-  const menuUsed = useMenuUsed(menuAnchor !== null);
+  useOverlayBack(menuAnchor !== null, () => setMenuAnchor(null));
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto' }} role="toolbar" aria-label="筛选">
       <SubtitleBox value={hasSubtitle} onChange={onSubtitleChange} />
@@ -60,24 +52,23 @@ export function FilterPanel(props: FilterPanelProps): ReactNode {
         </Typography>
         {isDescending ? <ArrowDownward sx={{ fontSize: 20 }} /> : <ArrowUpward sx={{ fontSize: 20 }} />}
       </FilterBox>
-      {menuUsed && (
-        <Suspense fallback={null}>
-          <OrderFieldMenu
-            fields={ORDER_FIELDS}
-            anchor={menuAnchor}
-            orderField={orderField}
-            onClose={() => setMenuAnchor(null)}
-            onPick={(value) => {
-              setMenuAnchor(null);
-              onOrderFieldChange(value);
-            }}
-          />
-        </Suspense>
-      )}
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {ORDER_FIELDS.map(([label, value]) => _buildOrderMenuItem(label, value, value === orderField, () => {
+          setMenuAnchor(null);
+          onOrderFieldChange(value);
+        }))}
+      </Menu>
     </Box>
   );
 }
 
+function _buildOrderMenuItem(label: string, value: string, selected: boolean, onPick: () => void): ReactNode {
+  return (
+    <MenuItem key={value} selected={selected} onClick={onPick} sx={{ height: 48 }} data-value={value}>
+      {label}
+    </MenuItem>
+  );
+}
 
 export function FilterWithKeyword({ subtitleFilter, onChanged }: { subtitleFilter: boolean; onChanged: (value: boolean) => void }): ReactNode {
   return (

@@ -13,7 +13,7 @@ export function MiniPlayerControls(): ReactNode {
       </IconButton>
       {vm.isLoading && (
         <CircularProgress
-          size={40}
+          size={48}
           thickness={2.5}
           aria-label="加载中"
           data-testid="mini-player-loading"

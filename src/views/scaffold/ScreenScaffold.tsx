@@ -1,16 +1,34 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { AppBar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useNavigator, useOverlayBack } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
-import { afterFirstPaint } from '../common/useAfterFirstPaint';
+import { useScreenWidth, useShortLandscape } from '../common/useScreenWidth';
+import { DrawerMenu } from '../DrawerMenu';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
 import { useOpenPlayer } from '../player/useOpenPlayer';
 
-// The drawer's code (and MUI's modal parts) comes after the first frame, or on the first tap.
-const loadDrawer = () => import('../DrawerMenu');
-const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
+export interface NavigationItem {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+/** The screen's top-level destinations: a bottom bar on phones, a rail at the side on wide and short screens. */
+export interface ScaffoldNavigation {
+  readonly items: readonly NavigationItem[];
+  readonly value: number;
+  readonly onChange: (index: number) => void;
+}
+
+/** From this width (and on a landscape phone, where a bottom bar eats the little height there is) the rail replaces the bottom bar. */
+export const RAIL_MIN_WIDTH = 1200;
+export function useRailLayout(): boolean {
+  const wide = useScreenWidth() >= RAIL_MIN_WIDTH;
+  const short = useShortLandscape();
+  return wide || short;
+}
 
 export interface ScreenScaffoldProps {
   readonly title: ReactNode;
@@ -30,19 +48,51 @@ export interface ScreenScaffoldProps {
   readonly footer?: ReactNode;
   /** Tests without a player leave it out. */
   readonly miniPlayer?: boolean;
+  readonly navigation?: ScaffoldNavigation;
+}
+
+function NavigationRail({ items, value, onChange }: ScaffoldNavigation): ReactNode {
+  return (
+    <Box component="nav" aria-label="主导航" sx={{ width: 80, flexShrink: 0, bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1, overflowY: 'auto' }}>
+      {items.map((item, i) => {
+        const selected = i === value;
+        return (
+          <ButtonBase
+            key={item.label}
+            aria-label={item.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onChange(i)}
+            sx={{ width: 72, minHeight: 56, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: '2px', color: selected ? 'primary.main' : 'text.secondary', bgcolor: selected ? 'action.selected' : 'transparent' }}
+          >
+            {selected ? item.selectedIcon : item.icon}
+            <Typography component="span" sx={{ fontSize: 12 }}>
+              {item.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function BottomBar({ items, value, onChange }: ScaffoldNavigation): ReactNode {
+  return (
+    <BottomNavigation component="nav" aria-label="主导航" value={value} onChange={(_, index: number) => onChange(index)} sx={{ height: 60, bgcolor: 'background.paper' }}>
+      {items.map((item, i) => (
+        <BottomNavigationAction key={item.label} aria-label={item.label} aria-current={value === i ? 'page' : undefined} icon={value === i ? item.selectedIcon : item.icon} />
+      ))}
+    </BottomNavigation>
+  );
 }
 
 /** The frame every screen shares: app bar, body, the mini player and whatever sits under it. */
 export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
-  const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true } = props;
+  const { title, back = false, menu = false, screen, actions, header, appBarSx, children, footer, miniPlayer = true, navigation } = props;
+  const rail = useRailLayout() && navigation !== undefined;
   const nav = useNavigator();
   const openPlayer = useOpenPlayer();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // A drawer never opened is not drawn at all.
-  const [drawerUsed, setDrawerUsed] = useState(false);
-  useEffect(() => {
-    if (menu) void afterFirstPaint().then(loadDrawer);
-  }, [menu]);
+  useOverlayBack(drawerOpen, () => setDrawerOpen(false));
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -57,13 +107,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
                   </IconButton>
                 )}
                 {menu && (
-                  <IconButton
-                    aria-label="打开菜单"
-                    onClick={() => {
-                      setDrawerUsed(true);
-                      setDrawerOpen(true);
-                    }}
-                  >
+                  <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)}>
                     <Menu />
                   </IconButton>
                 )}
@@ -76,20 +120,20 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
           </Toolbar>
         </AppBar>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', '& > *': { flex: '1 1 auto', minHeight: 0 } }}>
-        {children}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {rail && <NavigationRail {...navigation} />}
+        <Box sx={{ flex: 1, minWidth: 0, position: 'relative', display: 'flex', flexDirection: 'column', '& > *': { flex: '1 1 auto', minHeight: 0 } }}>
+          {children}
+        </Box>
       </Box>
-      {(miniPlayer || footer) && (
+      {(miniPlayer || footer || navigation) && (
         <Box component="footer">
           {miniPlayer && <MiniPlayer onOpen={openPlayer} />}
           {footer}
+          {navigation && !rail && <BottomBar {...navigation} />}
         </Box>
       )}
-      {menu && drawerUsed && (
-        <Suspense fallback={null}>
-          <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />
-        </Suspense>
-      )}
+      {menu && <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />}
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import { ServerText } from '../common/ServerText';
 
 export function WorkTitle({ work }: { work: Work }): ReactNode {
   return (
-    <Typography component="h3" sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
       <ServerText text={work.title} />
     </Typography>
   );
@@ -28,7 +28,7 @@ export function WorkFooter({ work }: { work: Work }): ReactNode {
 export function WorkInfoSection({ work }: { work: Work }): ReactNode {
   const roles = useTheme().palette.roles;
   return (
-    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: 1 }}>
+    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
       <WorkTitle work={work} />
       <Box sx={{ height: 4 }} />
       {work.duration !== undefined && (

@@ -1,8 +1,9 @@
 import type { FreeForm } from '../../data/models/codec/RecordCodec';
 import type { Tag, Work } from '../../data/models/works/Work';
 
-/** Whole hours and remaining whole minutes; seconds are dropped. */
+/** Whole hours and remaining whole minutes; seconds are dropped, and under a minute reads "<1分钟" rather than "0m". */
 export function formatDuration(seconds: number): string {
+  if (seconds < 60) return '<1分钟';
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
   return hours >= 1 ? `${hours}h ${minutes}m` : `${minutes}m`;
@@ -37,4 +38,9 @@ export function workChips(work: Work): TagChip[] {
   if (work.hasSubtitle === true) chips.push({ kind: 'subtitle', text: '字幕' });
   for (const tag of work.tags ?? []) chips.push({ kind: 'tag', text: tagDisplayName(tag) });
   return chips;
+}
+
+/** What a screen reader says for a card: title, circle and release date. */
+export function workCardLabel(work: Work): string {
+  return [work.title ?? '', work.circle?.name, work.release].filter((part) => part !== undefined && part !== '').join('，');
 }

@@ -7,7 +7,7 @@ import type { ScrollController } from '../common/ScrollController';
 import { useScreenWidth } from '../common/useScreenWidth';
 import { PaginationControls } from '../PaginationControls';
 import { GridEmpty, GridError, GridLoading } from './GridStates';
-import { WorkGrid } from './WorkGrid';
+import { listSx, WorkGrid } from './WorkGrid';
 
 export type GridState = 'loading' | 'error' | 'empty' | 'content';
 
@@ -38,7 +38,7 @@ export function GridContent(props: GridContentProps): ReactNode {
     await scrollController?.animateToTop(300);
   };
   return (
-    <Box ref={scrollController?.attach} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="work-list">
+    <Box ref={scrollController?.attach} sx={listSx} data-testid="work-list">
       <Box sx={{ p: `${padding}px` }}>
         <WorkGrid works={works} layoutStrategy={layoutStrategy} onWorkTap={onWorkTap} />
       </Box>

@@ -1,8 +1,7 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inbox from '@mui/icons-material/Inbox';
-import Refresh from '@mui/icons-material/Refresh';
-import { Box, Button, Skeleton, Typography, useTheme } from '@mui/material';
+import { Box, Skeleton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ErrorState } from '../common/ErrorState';
 
 const centred = {
   height: '100%',
@@ -48,16 +47,5 @@ export function GridEmpty({ message }: { message?: string }): ReactNode {
 }
 
 export function GridError({ error, onRetry }: { error: string; onRetry: () => void }): ReactNode {
-  const roles = useTheme().palette.roles;
-  return (
-    <Box sx={centred} role="alert">
-      <ErrorOutline sx={{ fontSize: 48, color: roles.error }} />
-      <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
-        {error}
-      </Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
-  );
+  return <ErrorState error={error} onRetry={onRetry} />;
 }

@@ -17,8 +17,8 @@ describe('WorkGrid', () => {
   it('lays 7 works on a tablet out as rows of 3, 3 and 1 with equal cells and no gap after the last row', () => {
     setScreenWidth(1000);
     renderWithTheme(<WorkGrid works={works(7)} layoutStrategy={workLayoutStrategy} />);
-    const rows = screen.getAllByRole('row');
-    expect(rows.map((r) => within(r).getAllByRole('gridcell').length)).toEqual([3, 3, 1]);
+    const rows = screen.getAllByTestId('work-row');
+    expect(rows.map((r) => within(r).getAllByRole('listitem').length)).toEqual([3, 3, 1]);
     for (const row of rows) expect(row.style.gridTemplateColumns || getComputedStyle(row).gridTemplateColumns).toContain('repeat(3');
     const wrappers = rows.map((r) => getComputedStyle(r.parentElement!).marginBottom);
     expect(wrappers).toEqual(['12px', '12px', '0px']);
@@ -31,7 +31,7 @@ describe('WorkGrid', () => {
   ])('at width %i every row holds %i cards and no work is left out', (width, columns) => {
     setScreenWidth(width);
     renderWithTheme(<WorkGrid works={works(9)} layoutStrategy={workLayoutStrategy} />);
-    expect(screen.getByRole('grid').dataset.columns).toBe(String(columns));
+    expect(screen.getByRole('list', { name: '作品' }).dataset.columns).toBe(String(columns));
     expect(screen.getAllByTestId('work-card')).toHaveLength(9);
   });
 });
@@ -41,7 +41,9 @@ describe('WorkCard', () => {
     [3725, '1h 2m'],
     [3600, '1h 0m'],
     [90, '1m'],
-    [59, '0m'],
+    [59, '<1分钟'],
+    [0, '<1分钟'],
+    [60, '1m'],
   ])('formats %i seconds as %s', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
   });

@@ -17,11 +17,11 @@ interface WorkRowProps {
 export function WorkRow({ works, onWorkTap, columns, spacing }: WorkRowProps): ReactNode {
   return (
     <Box
-      role="row"
+      data-testid="work-row"
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: `${spacing}px`, alignItems: 'stretch' }}
     >
       {works.map((work, i) => (
-        <Box role="gridcell" key={work.id ?? `i${i}`} sx={{ minWidth: 0 }}>
+        <Box role="listitem" key={work.id ?? `i${i}`} sx={{ minWidth: 0 }}>
           <WorkCard work={work} onTap={onWorkTap} />
         </Box>
       ))}
@@ -37,6 +37,12 @@ interface WorkGridProps {
   readonly eagerFirstRow?: boolean;
 }
 
+/** Wide screens: the cards stop growing here and the grid stays centred instead of running edge to edge. */
+export const CONTENT_MAX_WIDTH = 1400;
+
+/** The scrolling box of a works list: vertical only, so sideways swipes reach the tab pages around it. */
+export const listSx = { height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', touchAction: 'pan-x pan-y' } as const;
+
 /** About one row of cards on a phone; only the placeholders of unbuilt rows use it. */
 const ROW_ESTIMATE = 330;
 
@@ -46,7 +52,8 @@ export function WorkGrid({ works, onWorkTap, layoutStrategy, eagerFirstRow = tru
   const spacing = layoutStrategy.getRowSpacing(width);
   const rows = layoutStrategy.groupWorksIntoRows(works, columns);
   return (
-    <Box role="grid" aria-rowcount={rows.length} data-columns={columns}>
+    // A list of cards for screen readers; the rows are only layout.
+    <Box role="list" aria-label="作品" data-columns={columns} sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
       {rows.map((row, i) => (
         <Box key={i} sx={{ mb: i === rows.length - 1 ? 0 : `${spacing}px` }}>
           {/* Rows are built as they scroll near; the first one at once so the page never starts blank. */}

@@ -1,10 +1,11 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
 import type { ScrollController } from '../common/ScrollController';
 import { useScreenWidth } from '../common/useScreenWidth';
-import { WorkGrid } from './WorkGrid';
+import { GridError } from './GridStates';
+import { listSx, WorkGrid } from './WorkGrid';
 
 interface WorkGridViewProps {
   readonly works: readonly Work[];
@@ -30,18 +31,11 @@ export function WorkGridView(props: WorkGridViewProps): ReactNode {
     );
   }
   if (error !== undefined) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }} role="alert">
-        <Typography sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>{error}</Typography>
-        <Button variant="contained" onClick={onRetry}>
-          重试
-        </Button>
-      </Box>
-    );
+    return <GridError error={error} onRetry={onRetry} />;
   }
   if (works.length === 0) return emptyView ?? null;
   return (
-    <Box ref={scrollController.attach} sx={{ height: '100%', overflowY: 'auto' }} data-testid="work-list">
+    <Box ref={scrollController.attach} sx={listSx} data-testid="work-list">
       <Box sx={{ p: `${padding}px` }}>
         <WorkGrid works={works} layoutStrategy={layoutStrategy} onWorkTap={onWorkTap} />
       </Box>

@@ -1,9 +1,10 @@
 import QueueMusic from '@mui/icons-material/QueueMusic';
-import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { Playlist } from '../../../data/models/my_lists/MyPlaylists';
 import { playlistDisplayName } from '../../../presentation/models/playlistDisplayName';
 import type { PlaylistsViewModel } from '../../../presentation/viewmodels/PlaylistsViewModel';
+import { ErrorState } from '../../../views/common/ErrorState';
 import { PullToRefresh } from '../../../views/common/PullToRefresh';
 import { useListenable } from '../../../views/common/useListenable';
 import { PaginationControls } from '../../../views/PaginationControls';
@@ -17,6 +18,7 @@ interface PlaylistsListViewProps {
 export function PlaylistsListView({ viewModel, onSelected }: PlaylistsListViewProps): ReactNode {
   const vm = useListenable(viewModel);
   const [list, setList] = useState<HTMLElement | null>(null);
+  if (vm.needsLogin) return <ErrorState kind="needsLogin" error="登录后可查看你的收藏夹" />;
   if (vm.isLoading && vm.playlists.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -25,26 +27,21 @@ export function PlaylistsListView({ viewModel, onSelected }: PlaylistsListViewPr
     );
   }
   if (vm.error !== undefined && vm.playlists.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }} role="alert">
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{vm.error}</Typography>
-        <Button variant="contained" onClick={() => void vm.refresh()}>
-          重试
-        </Button>
-      </Box>
-    );
+    return <ErrorState error={vm.error} onRetry={() => void vm.refresh()} />;
   }
   return (
     <PullToRefresh onRefresh={() => vm.refresh()} scrollTop={() => list?.scrollTop ?? 0}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <List ref={setList} sx={{ flex: 1, overflowY: 'auto' }} aria-label="播放列表">
           {vm.playlists.map((playlist, i) => (
-            <ListItemButton key={playlist.id ?? i} onClick={() => onSelected(playlist)}>
-              <ListItemIcon>
-                <QueueMusic />
-              </ListItemIcon>
-              <ListItemText primary={<ServerText text={playlistDisplayName(playlist.name)} />} secondary={`${playlist.worksCount ?? 0} 个作品`} />
-            </ListItemButton>
+            <ListItem key={playlist.id ?? i} disablePadding>
+              <ListItemButton onClick={() => onSelected(playlist)}>
+                <ListItemIcon>
+                  <QueueMusic />
+                </ListItemIcon>
+                <ListItemText primary={<ServerText text={playlistDisplayName(playlist.name)} />} secondary={`${playlist.worksCount ?? 0} 个作品`} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         {vm.playlists.length > 0 && (

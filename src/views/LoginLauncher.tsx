@@ -1,0 +1,18 @@
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useService } from '../app/registry/RegistryProvider';
+import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
+
+// The dialog (and its text fields) loads when first opened, not with the first screen.
+const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
+
+/** The login dialog on demand: `show()` opens it, `dialog` goes somewhere in the caller's tree. */
+export function useLoginDialog(): { show: () => void; dialog: ReactNode } {
+  const authViewModel = useService(AuthViewModel);
+  const [open, setOpen] = useState(false);
+  const dialog = open && (
+    <Suspense fallback={null}>
+      <LoginDialog open onClose={() => setOpen(false)} authViewModel={authViewModel} />
+    </Suspense>
+  );
+  return { show: () => setOpen(true), dialog };
+}
