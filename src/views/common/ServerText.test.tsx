@@ -93,7 +93,7 @@ describe('server strings are drawn isolated', () => {
     const sales = screen.getByText('销量 12');
     // The footer's own text is outside every isolate, so the title's override cannot reach it.
     expect(sales.closest('bdi')).toBeNull();
-    expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('标题gnp.exe');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('标题gnp.exe');
   });
 
   it('in the playlist snack bar, without the override', async () => {
