@@ -66,6 +66,9 @@ describe('setupServiceLocator', () => {
       'overlay initialize done',
       'lazy ThemeController',
       'lazy WakeLockController',
+      'lazy SubtitleOffsetController',
+      'lazy PlaybackLoopController',
+      'lazy LockScreenLyrics',
     ]);
     expect(registry.get(AuthViewModel).authResp?.user?.name).toBe('demo');
   });
@@ -93,7 +96,13 @@ describe('setupServiceLocator', () => {
     const platform = fakePlatform();
     platform.overlay.failing.add('initialize');
     await setupServiceLocator(platform, config, registry);
-    expect(registry.log.slice(-2)).toEqual(['lazy ThemeController', 'lazy WakeLockController']);
+    expect(registry.log.slice(-5)).toEqual([
+      'lazy ThemeController',
+      'lazy WakeLockController',
+      'lazy SubtitleOffsetController',
+      'lazy PlaybackLoopController',
+      'lazy LockScreenLyrics',
+    ]);
     // The manager listens to the same service the rest of the app feeds.
     const subtitles = registry.get(ISubtitleService);
     expect(registry.get(ISubtitleService)).toBe(subtitles);

@@ -6,6 +6,8 @@ import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AudioCacheManager } from '../audio/cache/AudioCacheManager';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
+import { PlaybackLoopController } from '../audio/loop/PlaybackLoopController';
+import { LockScreenLyrics } from '../audio/notification/LockScreenLyrics';
 import { PlaybackEventHub } from '../audio/events/PlaybackEventHub';
 import { IAudioPlayerService } from '../audio/IAudioPlayerService';
 import { IPlaybackStateRepository } from '../audio/state/IPlaybackStateRepository';
@@ -15,6 +17,7 @@ import { ThemeController } from '../theme/ThemeController';
 import { ISubtitleService } from '../subtitle/ISubtitleService';
 import { SubtitleCacheManager } from '../subtitle/SubtitleCacheManager';
 import { SubtitleLoader } from '../subtitle/SubtitleLoader';
+import { SubtitleOffsetController } from '../subtitle/SubtitleOffsetController';
 import { SubtitleService } from '../subtitle/SubtitleService';
 import { WakeLockController } from '../platform/WakeLockController';
 import { ILyricOverlayController } from '../platform/overlay/ILyricOverlayController';
@@ -43,16 +46,16 @@ export async function setupServiceLocator(
   registry.registerLazySingleton(IPlaybackStateRepository, () => new PlaybackStateRepository(prefs));
   // 4 IAudioPlayerService (lazy), with the audio cache it plays through
   registry.registerLazySingleton(AudioCacheManager, () => new AudioCacheManager(platform.audioCacheDirectories()));
-  registry.registerLazySingleton(
-    IAudioPlayerService,
-    () =>
-      new AudioPlayerService(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
-        createPlayer: () => platform.createAudioEngine(),
-        cacheManager: registry.get(AudioCacheManager),
-        mediaSession: platform.mediaSession(),
-        lifecycle: platform.pageLifecycle(),
-      }),
-  );
+  registry.registerLazySingleton(IAudioPlayerService, () => {
+    // Before the service restores the last playback, so the restored work's subtitle offset applies.
+    registry.get(SubtitleOffsetController).start();
+    return new AudioPlayerService(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
+      createPlayer: () => registry.get(PlaybackLoopController).watch(platform.createAudioEngine()),
+      cacheManager: registry.get(AudioCacheManager),
+      mediaSession: registry.get(LockScreenLyrics).wrap(platform.mediaSession()),
+      lifecycle: platform.pageLifecycle(),
+    });
+  });
   // 5 PlayerViewModel (lazy)
   registry.registerLazySingleton(
     PlayerViewModel,
@@ -81,6 +84,13 @@ export async function setupServiceLocator(
   registry.registerLazySingleton(ThemeController, () => new ThemeController(prefs));
   // 14 WakeLockController (lazy)
   registry.registerLazySingleton(WakeLockController, () => new WakeLockController(prefs, platform.screenWakeLock()));
+  // 15 what the player adds to playback and subtitles (lazy): offset per work, loops, lyrics on the lock screen
+  registry.registerLazySingleton(
+    SubtitleOffsetController,
+    () => new SubtitleOffsetController(prefs, registry.get(PlaybackEventHub), registry.get(ISubtitleService)),
+  );
+  registry.registerLazySingleton(PlaybackLoopController, () => new PlaybackLoopController());
+  registry.registerLazySingleton(LockScreenLyrics, () => new LockScreenLyrics(prefs, registry.get(ISubtitleService)));
 }
 
 export async function setupSubtitleServices(registry: ServiceRegistry, platform: PlatformServices): Promise<void> {
