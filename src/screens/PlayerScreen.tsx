@@ -9,6 +9,7 @@ import { PlayerControls } from '../views/player/PlayerControls';
 import { PlayerCoverView } from '../views/player/PlayerCoverView';
 import { PlayerLyricView } from '../views/player/PlayerLyricView';
 import { PlayerProgress } from '../views/player/PlayerProgress';
+import { LoopControls } from '../views/player/LoopControls';
 import { useOpenWorkDetail } from '../views/work_card/useOpenWorkDetail';
 
 export const PLAYER_OPEN_MS = 400;
@@ -107,6 +108,7 @@ export function PlayerScreen(): ReactNode {
         </Box>
         <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', pt: 1, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
           <PlayerProgress />
+          <LoopControls />
           <PlayerControls />
         </Box>
       </Box>
