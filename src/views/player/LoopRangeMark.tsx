@@ -7,7 +7,7 @@ import { useListenable } from '../common/useListenable';
 
 const percent = (ms: number, max: number): string => `${Math.min(100, Math.max(0, (ms / max) * 100))}%`;
 
-/** The loop over the slider's rail: the stretch that repeats, or the A point waiting for its B. */
+/** Under the slider's thumb, on its rail: the stretch that repeats, or the A point waiting for its B. */
 export function LoopRangeMark({ max }: { max: number }): ReactNode {
   const { loop, pointA } = useListenable(useService(PlaybackLoopController));
   if (loop === undefined && pointA === undefined) return null;
@@ -23,7 +23,7 @@ export function LoopRangeMark({ max }: { max: number }): ReactNode {
         left: percent(from, max),
         width: loop ? `calc(${percent(to, max)} - ${percent(from, max)})` : 0,
         minWidth: 3,
-        height: 12,
+        height: 10,
         transform: 'translateY(-50%)',
         borderRadius: 1,
         pointerEvents: 'none',

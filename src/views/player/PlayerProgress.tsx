@@ -34,9 +34,10 @@ export function PlayerProgress(): ReactNode {
 
   return (
     <Box sx={{ px: 3 }}>
-      <Box sx={{ position: 'relative' }}>
-        <SeekSlider max={max} value={value} onDrag={onDrag} onRelease={onRelease} />
+      {/* Flex, so the slider sits on no text baseline and the loop mark's middle is the rail's. */}
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
         <LoopRangeMark max={max} />
+        <SeekSlider max={max} value={value} onDrag={onDrag} onRelease={onRelease} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography variant="caption" color="text.secondary" data-testid="player-position">

@@ -40,10 +40,9 @@ export function useLongPress(ref: RefObject<HTMLElement | null>, onLongPress: (p
       timer = undefined;
       origin = undefined;
     };
+    // Where the timer and the browser's gesture both report one press, the second finds the menu open over the list.
     const fire = (index: number, x: number, y: number): void => {
       cancel();
-      // The timer and the browser's gesture may both report one press.
-      if (performance.now() - firedAt.current < CLICK_AFTER_PRESS_MS) return;
       firedAt.current = performance.now();
       latest.current({ index, x, y });
     };
