@@ -23,7 +23,7 @@ export function LoopRangeMark({ max }: { max: number }): ReactNode {
         left: percent(from, max),
         width: loop ? `calc(${percent(to, max)} - ${percent(from, max)})` : 0,
         minWidth: 3,
-        height: 10,
+        height: 12,
         transform: 'translateY(-50%)',
         borderRadius: 1,
         pointerEvents: 'none',

@@ -44,18 +44,20 @@ export function LyricToolbar({ offsets, lockScreen, searchOpen, offsetOpen, onTo
       <IconButton aria-label="歌词选项" aria-haspopup="menu" onClick={(e) => setMenuAt(e.currentTarget)}>
         <MoreVert />
       </IconButton>
-      <Menu
-        anchorEl={menuAt}
-        open={menuAt !== null}
-        onClose={() => setMenuAt(null)}
-        // The menu is drawn elsewhere in the page, but its clicks bubble through React to the player's content.
-        onClick={(e) => e.stopPropagation()}
-      >
-        <MenuItem role="menuitemcheckbox" aria-checked={onLockScreen} onClick={() => lockScreen.setEnabled(!onLockScreen)}>
-          <ListItemText primary="锁屏显示歌词" secondary="锁屏和通知栏显示当前歌词" />
-          <Switch edge="end" checked={onLockScreen} slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }} sx={{ pointerEvents: 'none' }} />
-        </MenuItem>
-      </Menu>
+      {menuAt && (
+        <Menu
+          anchorEl={menuAt}
+          open
+          onClose={() => setMenuAt(null)}
+          // The menu is drawn elsewhere in the page, but its clicks bubble through React to the player's content.
+          onClick={(e) => e.stopPropagation()}
+        >
+          <MenuItem role="menuitemcheckbox" aria-checked={onLockScreen} onClick={() => lockScreen.setEnabled(!onLockScreen)}>
+            <ListItemText primary="锁屏显示歌词" secondary="锁屏和通知栏显示当前歌词" />
+            <Switch edge="end" checked={onLockScreen} slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }} sx={{ pointerEvents: 'none' }} />
+          </MenuItem>
+        </Menu>
+      )}
     </Box>
   );
 }

@@ -134,6 +134,10 @@ describe('lyric view tools', () => {
     fireEvent.click(screen.getByText('第四行'));
     await act(settle);
     expect(seeks().at(-1)).toBe('seek 11800');
+    // The badge opens and closes the control.
+    fireEvent.click(screen.getByTestId('subtitle-offset-badge'));
+    expect(screen.queryByRole('group', { name: '字幕偏移' })).toBeNull();
+    fireEvent.click(screen.getByTestId('subtitle-offset-badge'));
     fireEvent.click(screen.getByRole('button', { name: '归零' }));
     expect(screen.queryByTestId('subtitle-offset-badge')).toBeNull();
     // None of these taps switched back to the cover.

@@ -1,7 +1,7 @@
 import { Box, Snackbar, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { PlaybackLoopController } from '../../core/audio/loop/PlaybackLoopController';
 import { LockScreenLyrics } from '../../core/audio/notification/LockScreenLyrics';
@@ -68,21 +68,37 @@ export interface PlayerLyricViewProps {
   readonly onToggleEnabledChanged: (enabled: boolean) => void;
 }
 
+/** The subtitle service's list alone: the lyric tools are not drawn again for every new line. */
+function useSubtitleList(service: ISubtitleService): SubtitleList | undefined {
+  const [list, setList] = useState(() => service.subtitleList);
+  useEffect(() => {
+    const read = (): void => setList(service.subtitleList);
+    read();
+    const sub = service.subtitleStream.listen(read);
+    return () => sub.cancel();
+  }, [service]);
+  return list;
+}
+
 /** The current track's subtitles, the current line highlighted and kept in the middle. */
 export function PlayerLyricView({ onToggleEnabledChanged }: PlayerLyricViewProps): ReactNode {
   const service = useService(ISubtitleService);
-  const { list, current } = useSubtitles(service);
+  const list = useSubtitleList(service);
   if (!list || list.length === 0) return <NoLyricsView />;
-  return <LyricPanel list={list} current={current} service={service} onToggleEnabledChanged={onToggleEnabledChanged} />;
+  return <LyricPanel list={list} service={service} onToggleEnabledChanged={onToggleEnabledChanged} />;
 }
 
 interface LyricListProps extends PlayerLyricViewProps {
   readonly list: SubtitleList;
-  readonly current: SubtitleWithState | undefined;
   readonly service: ISubtitleService;
 }
 
 const stopClick = (e: { stopPropagation(): void }): void => e.stopPropagation();
+
+/** A tap on a tool is no tap on the player's content; one on the empty space around the tools still switches views. */
+const stopClickOnTools = (e: MouseEvent<HTMLElement>): void => {
+  if (e.target instanceof Element && e.target.closest('button, [role="button"], input, [role="group"], [role="search"]')) e.stopPropagation();
+};
 
 /** The lyrics with their tools: offset, search, the options, and what a long press on a line offers. */
 function LyricPanel(props: LyricListProps): ReactNode {
@@ -141,7 +157,7 @@ function LyricPanel(props: LyricListProps): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box onClick={stopClick} sx={{ flexShrink: 0, cursor: 'default' }}>
+      <Box onClick={stopClickOnTools} sx={{ flexShrink: 0 }}>
         <LyricToolbar
           offsets={offsets}
           lockScreen={lockScreen}
@@ -168,8 +184,9 @@ function LyricPanel(props: LyricListProps): ReactNode {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <LyricList {...props} matches={matchSet} focused={focused} onLongPress={onLongPress} />
       </Box>
-      <LyricLineMenu target={pressed} loop={loop} canShare={canShareText()} onAction={onAction} onClose={() => setPressed(undefined)} />
-      <Snackbar open={notice !== undefined} autoHideDuration={2000} onClose={() => setNotice(undefined)} message={notice} onClick={stopClick} />
+      {/* Built only while shown: a closed menu and snack bar still cost the opening of the lyrics. */}
+      {pressed && <LyricLineMenu target={pressed} loop={loop} canShare={canShareText()} onAction={onAction} onClose={() => setPressed(undefined)} />}
+      {notice !== undefined && <Snackbar open autoHideDuration={2000} onClose={() => setNotice(undefined)} message={notice} onClick={stopClick} />}
     </Box>
   );
 }
@@ -182,7 +199,9 @@ interface LyricListInnerProps extends LyricListProps {
   readonly onLongPress: (press: LongPress) => void;
 }
 
-function LyricList({ list, current, service, onToggleEnabledChanged, matches, focused, onLongPress }: LyricListInnerProps): ReactNode {
+function LyricList({ list, service, onToggleEnabledChanged, matches, focused, onLongPress }: LyricListInnerProps): ReactNode {
+  // Only the list follows every new line; the tools around it do not.
+  const { current } = useSubtitles(service);
   const vm = useService(PlayerViewModel);
   const prefs = useService(PreferenceStore);
   const [textSize, setTextSize] = useState(() => readSubtitleTextSize(prefs));
