@@ -10,6 +10,11 @@ import { Subtitle } from './Subtitle';
 import { SubtitleList } from './SubtitleList';
 import { SubtitleOffsetController, SUBTITLE_OFFSETS_KEY, clampOffset } from './SubtitleOffsetController';
 import { SubtitleStateManager } from './SubtitleStateManager';
+import { FakeLyricOverlayChannel } from '../../testing/FakeLyricOverlayChannel';
+import { LyricOverlayController } from '../platform/overlay/LyricOverlayController';
+import { LyricOverlayManager } from '../platform/overlay/LyricOverlayManager';
+import type { SubtitleLoader } from './SubtitleLoader';
+import { SubtitleService } from './SubtitleService';
 
 const S = 1_000_000;
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -83,6 +88,24 @@ describe('subtitle offset in the lookup', () => {
     expect(state.currentSubtitle?.text).toBe('x');
     state.clear();
     expect(state.offset).toBe(1 * S);
+  });
+});
+
+describe('subtitle offset beyond the lyric view', () => {
+  it('moves the floating window to the shifted line at once', async () => {
+    const list = new SubtitleList([new Subtitle(1 * S, 3.5 * S, 'a'), new Subtitle(3.5 * S, 8.5 * S, 'b')]);
+    const service = new SubtitleService({ loadSubtitleContent: async () => list } as unknown as SubtitleLoader);
+    const channel = new FakeLyricOverlayChannel();
+    const overlay = new LyricOverlayManager(new LyricOverlayController(channel), service);
+    await overlay.initialize();
+    await service.loadSubtitle('https://s.test/a.vtt');
+    await overlay.show();
+    service.updatePosition(3.8 * S);
+    await settle();
+    channel.calls.length = 0;
+    service.setOffset(0.5 * S);
+    await settle();
+    expect(channel.calls).toEqual(['updateLyric a']);
   });
 });
 
