@@ -10,6 +10,7 @@ import { PlayerCoverView } from '../views/player/PlayerCoverView';
 import { PlayerListeningBar } from '../views/player/PlayerListeningBar';
 import { PlayerLyricView } from '../views/player/PlayerLyricView';
 import { PlayerProgress } from '../views/player/PlayerProgress';
+import { LoopControls } from '../views/player/LoopControls';
 import { usePlaybackShortcuts } from '../views/player/usePlaybackShortcuts';
 import { useOpenWorkDetail } from '../views/work_card/useOpenWorkDetail';
 
@@ -113,6 +114,7 @@ export function PlayerScreen(): ReactNode {
         </Box>
         <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', pt: 1, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
           <PlayerProgress />
+          <LoopControls />
           <PlayerControls />
           <PlayerListeningBar />
         </Box>

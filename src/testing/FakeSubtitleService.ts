@@ -38,4 +38,11 @@ export class FakeSubtitleService implements ISubtitleService {
   updatePosition(position: number): void {
     this.calls.push(`position ${position}`);
   }
+
+  offset = 0;
+
+  setOffset(offset: number): void {
+    this.calls.push(`offset ${offset}`);
+    this.offset = offset;
+  }
 }

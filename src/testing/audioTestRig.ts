@@ -1,6 +1,8 @@
 import { AudioCacheManager } from '../core/audio/cache/AudioCacheManager';
 import { AudioPlayerService } from '../core/audio/AudioPlayerService';
+import type { AudioEngine } from '../core/audio/engine/AudioEngine';
 import type { PlaybackEvent } from '../core/audio/events/PlaybackEvent';
+import type { MediaSessionPort } from '../core/audio/notification/MediaSessionPort';
 import { PlaybackEventHub } from '../core/audio/events/PlaybackEventHub';
 import { PlaybackStateRepository } from '../core/audio/state/PlaybackStateRepository';
 import { FakeClock } from './FakeClock';
@@ -13,8 +15,14 @@ import { InMemoryPreferenceStore } from './InMemoryPreferenceStore';
 // The audio tests import it from here with the rig.
 export { settle } from './settle';
 
+/** What start-up puts between the service and its devices (the loop's engine watch, the lock-screen lyrics). */
+export interface RigWrappers {
+  readonly engine?: (engine: AudioEngine) => AudioEngine;
+  readonly session?: (session: MediaSessionPort) => MediaSessionPort;
+}
+
 /** A player service over the in-memory devices, with a log of every hub event from the start. */
-export function audioTestRig(prefs = new InMemoryPreferenceStore()) {
+export function audioTestRig(prefs = new InMemoryPreferenceStore(), wrap: RigWrappers = {}) {
   const hub = new PlaybackEventHub();
   const events: PlaybackEvent[] = [];
   hub.events.listen((e) => events.push(e));
@@ -25,9 +33,9 @@ export function audioTestRig(prefs = new InMemoryPreferenceStore()) {
   const lifecycle = new FakePageLifecycle();
   const repository = new PlaybackStateRepository(prefs);
   const service = new AudioPlayerService(hub, repository, {
-    createPlayer: () => engine,
+    createPlayer: () => (wrap.engine ? wrap.engine(engine) : engine),
     cacheManager: new AudioCacheManager(dirs, clock),
-    mediaSession: session,
+    mediaSession: wrap.session ? wrap.session(session) : session,
     lifecycle,
     clock,
   });

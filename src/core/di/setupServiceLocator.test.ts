@@ -75,6 +75,9 @@ describe('setupServiceLocator', () => {
       'lazy WorkSpeeds',
       'lazy SleepTimer',
       'lazy ListeningSession',
+      'lazy SubtitleOffsetController',
+      'lazy PlaybackLoopController',
+      'lazy LockScreenLyrics',
     ]);
     expect(registry.get(AuthViewModel).authResp?.user?.name).toBe('demo');
   });
@@ -126,7 +129,7 @@ describe('setupServiceLocator', () => {
     const platform = fakePlatform();
     platform.overlay.failing.add('initialize');
     await setupServiceLocator(platform, config, registry);
-    expect(registry.log.slice(-8, -5)).toEqual(['lazy ThemeController', 'lazy WakeLockController', 'lazy DownloadManager']);
+    expect(registry.log.slice(-11, -8)).toEqual(['lazy ThemeController', 'lazy WakeLockController', 'lazy DownloadManager']);
     // The manager listens to the same service the rest of the app feeds.
     const subtitles = registry.get(ISubtitleService);
     expect(registry.get(ISubtitleService)).toBe(subtitles);

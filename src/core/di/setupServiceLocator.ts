@@ -11,6 +11,8 @@ import { DEBUG_MINUTE_KEY, SleepTimer } from '../audio/listening/SleepTimer';
 import { WorkSpeeds } from '../audio/listening/WorkSpeeds';
 import { AppSettings } from '../settings/AppSettings';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
+import { PlaybackLoopController } from '../audio/loop/PlaybackLoopController';
+import { LockScreenLyrics } from '../audio/notification/LockScreenLyrics';
 import { PlaybackEventHub } from '../audio/events/PlaybackEventHub';
 import { IAudioPlayerService } from '../audio/IAudioPlayerService';
 import { IPlaybackStateRepository } from '../audio/state/IPlaybackStateRepository';
@@ -20,6 +22,7 @@ import { ThemeController } from '../theme/ThemeController';
 import { ISubtitleService } from '../subtitle/ISubtitleService';
 import { SubtitleCacheManager } from '../subtitle/SubtitleCacheManager';
 import { SubtitleLoader } from '../subtitle/SubtitleLoader';
+import { SubtitleOffsetController } from '../subtitle/SubtitleOffsetController';
 import { SubtitleService } from '../subtitle/SubtitleService';
 import { WakeLockController } from '../platform/WakeLockController';
 import { ILyricOverlayController } from '../platform/overlay/ILyricOverlayController';
@@ -52,21 +55,21 @@ export async function setupServiceLocator(
     AudioCacheManager,
     () => new AudioCacheManager(platform.audioCacheDirectories(), undefined, () => registry.get(AppSettings).audioCacheBudgetBytes),
   );
-  registry.registerLazySingleton(
-    IAudioPlayerService,
-    () =>
-      new AudioPlayerService(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
-        createPlayer: () => platform.createAudioEngine(),
-        cacheManager: registry.get(AudioCacheManager),
-        mediaSession: platform.mediaSession(),
-        lifecycle: platform.pageLifecycle(),
-        skipLengths: () => {
-          const settings = registry.get(AppSettings);
-          return { backMs: settings.get('skipBackSeconds') * 1000, forwardMs: settings.get('skipForwardSeconds') * 1000 };
-        },
-      }),
-  );
-  // 5 PlayerViewModel (lazy); the listening extras of step 15 start with it, so they hear the first events
+  registry.registerLazySingleton(IAudioPlayerService, () => {
+    // Before the service restores the last playback, so the restored work's subtitle offset applies.
+    registry.get(SubtitleOffsetController).start();
+    return new AudioPlayerService(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
+      createPlayer: () => registry.get(PlaybackLoopController).watch(platform.createAudioEngine()),
+      cacheManager: registry.get(AudioCacheManager),
+      mediaSession: registry.get(LockScreenLyrics).wrap(platform.mediaSession()),
+      lifecycle: platform.pageLifecycle(),
+      skipLengths: () => {
+        const settings = registry.get(AppSettings);
+        return { backMs: settings.get('skipBackSeconds') * 1000, forwardMs: settings.get('skipForwardSeconds') * 1000 };
+      },
+    });
+  });
+  // 5 PlayerViewModel (lazy); the listening extras of step 17 start with it, so they hear the first events
   registry.registerLazySingleton(PlayerViewModel, () => {
     registry.get(ListeningSession);
     registry.get(SleepTimer);
@@ -124,6 +127,13 @@ export async function setupServiceLocator(
         lifecycle: platform.pageLifecycle(),
       }),
   );
+  // 18 what the player adds to playback and subtitles (lazy): offset per work, loops, lyrics on the lock screen
+  registry.registerLazySingleton(
+    SubtitleOffsetController,
+    () => new SubtitleOffsetController(prefs, registry.get(PlaybackEventHub), registry.get(ISubtitleService)),
+  );
+  registry.registerLazySingleton(PlaybackLoopController, () => new PlaybackLoopController());
+  registry.registerLazySingleton(LockScreenLyrics, () => new LockScreenLyrics(prefs, registry.get(ISubtitleService)));
 }
 
 export async function setupSubtitleServices(registry: ServiceRegistry, platform: PlatformServices): Promise<void> {

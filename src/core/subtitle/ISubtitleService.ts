@@ -19,6 +19,10 @@ export interface ISubtitleService {
   clearSubtitle(): void;
   /** Playback position in microseconds (the player's milliseconds × 1000). */
   updatePosition(position: number): void;
+  /** Microseconds every line is shown later than its file says (earlier when negative); 0 at first. */
+  readonly offset: number;
+  /** Shifts the lines for the lookup and everything that follows the current line; applied at once. */
+  setOffset(offset: number): void;
 }
 
 export const ISubtitleService = token<ISubtitleService>('ISubtitleService');

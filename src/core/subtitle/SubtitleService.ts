@@ -64,4 +64,12 @@ export class SubtitleService implements ISubtitleService {
   updatePosition(position: number): void {
     this._state.updatePosition(position);
   }
+
+  get offset(): number {
+    return this._state.offset;
+  }
+
+  setOffset(offset: number): void {
+    this._state.setOffset(offset);
+  }
 }

@@ -12,6 +12,9 @@ export class SubtitleStateManager {
   private readonly _subtitleEvents = new BroadcastStream<SubtitleList | undefined>();
   private readonly _currentEvents = new BroadcastStream<Subtitle | undefined>();
   private readonly _currentWithStateEvents = new BroadcastStream<SubtitleWithState | undefined>();
+  // Microseconds the lines are shown later than written (earlier when negative).
+  private _offset = 0;
+  private _lastPosition: number | undefined;
 
   get subtitleList(): SubtitleList | undefined {
     return this._subtitleList;
@@ -37,6 +40,21 @@ export class SubtitleStateManager {
     return this._currentWithStateEvents;
   }
 
+  get offset(): number {
+    return this._offset;
+  }
+
+  /**
+   * Shifts every line by `offset` microseconds (positive: later). The line for
+   * the last known position is looked up again at once, so a listener sees the
+   * shift without waiting for playback to move.
+   */
+  setOffset(offset: number): void {
+    if (!Number.isFinite(offset) || offset === this._offset) return;
+    this._offset = offset;
+    if (this._lastPosition !== undefined) this.updatePosition(this._lastPosition);
+  }
+
   /** The current line is found at the next position update, not here. */
   setSubtitleList(list: SubtitleList): void {
     this._subtitleList = list;
@@ -54,11 +72,15 @@ export class SubtitleStateManager {
     AppLogger.debug('字幕已清除');
   }
 
-  /** `position` in microseconds. A change of state alone (current to passed) publishes nothing. */
+  /**
+   * `position` in microseconds of playback; the lines are looked up at the position
+   * less the offset. A change of state alone (current to passed) publishes nothing.
+   */
   updatePosition(position: number): void {
+    this._lastPosition = position;
     const list = this._subtitleList;
     if (list === undefined) return;
-    const found = list.getCurrentSubtitle(position);
+    const found = list.getCurrentSubtitle(position - this._offset);
     if (found?.subtitle === this._currentSubtitleWithState?.subtitle) return;
     this._currentSubtitleWithState = found;
     this._currentSubtitle = found?.subtitle;

@@ -125,4 +125,23 @@ describe('LyricFollower', () => {
     t.publish(line(3));
     expect(t.moves).toEqual(['jump 1']);
   });
+  it('held at a search match, stays there through line changes and drags, and follows again when released', () => {
+    const t = rig();
+    t.publish(line(1));
+    t.follower.holdAt(40);
+    t.publish(line(2));
+    t.follower.dragStarted();
+    t.follower.scrollEnded();
+    vi.advanceTimersByTime(FOLLOW_RESUME_MS + 100);
+    t.follower.holdAt(55);
+    const third = line(3);
+    t.publish(third);
+    expect(t.moves).toEqual(['jump 1', 'animate 40', 'animate 55']);
+    // Released, it moves back to the line playing now, once.
+    t.follower.release();
+    t.follower.release();
+    t.publish(third);
+    t.publish(line(4));
+    expect(t.moves).toEqual(['jump 1', 'animate 40', 'animate 55', 'animate 3', 'animate 4']);
+  });
 });

@@ -37,6 +37,7 @@ export class LyricFollower {
   private _autoScrollTimer: ReturnType<typeof setTimeout> | undefined;
   private _tapTimer: ReturnType<typeof setTimeout> | undefined;
   private _draggedAway = false;
+  private _held = false;
   private _disposed = false;
 
   constructor(private readonly _options: LyricFollowerOptions) {}
@@ -77,7 +78,7 @@ export class LyricFollower {
     }, TOGGLE_RESUME_MS);
     this._autoScrollTimer = setTimeout(() => {
       this._autoScrollTimer = undefined;
-      if (this._disposed) return;
+      if (this._disposed || this._held) return;
       this._autoScroll = true;
       this._options.onFollowResumed?.();
       // The user moved the list off the line it was last moved to: that line counts as not shown.
@@ -85,6 +86,29 @@ export class LyricFollower {
       this._draggedAway = false;
       this.scrollToCurrentLyric(this._options.currentLine());
     }, FOLLOW_RESUME_MS);
+  }
+
+  /**
+   * Shows line `index` (a search match) and stops following until `release`:
+   * the user is reading there, not where playback is.
+   */
+  holdAt(index: number): void {
+    if (this._disposed) return;
+    this._held = true;
+    this._autoScroll = false;
+    this._cancelTimers();
+    const { scroller } = this._options;
+    if (scroller.attached) scroller.animateTo(index);
+  }
+
+  /** Following again, from the current line. */
+  release(): void {
+    if (this._disposed || !this._held) return;
+    this._held = false;
+    this._autoScroll = true;
+    this._lastScrolledSubtitle = undefined;
+    this._draggedAway = false;
+    this.scrollToCurrentLyric(this._options.currentLine());
   }
 
   /** A tap on a line: no view switch for it, then `seek` to the line's start. */

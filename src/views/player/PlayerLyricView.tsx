@@ -1,16 +1,31 @@
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Snackbar, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
+import { PlaybackLoopController } from '../../core/audio/loop/PlaybackLoopController';
+import { LockScreenLyrics } from '../../core/audio/notification/LockScreenLyrics';
+import { PreferenceStore } from '../../core/storage/PreferenceStore';
 import { ISubtitleService } from '../../core/subtitle/ISubtitleService';
-import { MICROS_PER_MILLI, type Subtitle } from '../../core/subtitle/Subtitle';
+import type { Subtitle } from '../../core/subtitle/Subtitle';
 import type { SubtitleList } from '../../core/subtitle/SubtitleList';
+import { SubtitleOffsetController } from '../../core/subtitle/SubtitleOffsetController';
+import { findSubtitleMatches } from '../../core/subtitle/subtitleSearch';
+import { readSubtitleTextSize, saveSubtitleTextSize } from '../../core/subtitle/subtitleTextSize';
 import type { SubtitleWithState } from '../../core/subtitle/SubtitleWithState';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AppLogger } from '../../utils/AppLogger';
+import { canShareText, copyText, shareText } from './lineActions';
+import { lineEndMs, lineStartMs } from './lineTimes';
 import { LyricFollower, type LyricScroller } from './LyricFollower';
-import { LyricLine } from './LyricLine';
+import { LyricLine, type LyricMatch } from './LyricLine';
+import { LyricLineMenu, type LyricLineAction } from './LyricLineMenu';
+import { LyricSearchBar } from './LyricSearchBar';
+import { LyricToolbar } from './LyricToolbar';
+import { NoLyricsView } from './NoLyricsView';
+import { SubtitleOffsetControl } from './SubtitleOffsetControl';
+import { useLongPress, type LongPress } from './useLongPress';
+import { useTextSizePinch } from './useTextSizePinch';
 
 export const LYRIC_MOVE_MS = 300;
 /** Lines stay readable on wide screens. */
@@ -53,28 +68,143 @@ export interface PlayerLyricViewProps {
   readonly onToggleEnabledChanged: (enabled: boolean) => void;
 }
 
+/** The subtitle service's list alone: the lyric tools are not drawn again for every new line. */
+function useSubtitleList(service: ISubtitleService): SubtitleList | undefined {
+  const [list, setList] = useState(() => service.subtitleList);
+  useEffect(() => {
+    const read = (): void => setList(service.subtitleList);
+    read();
+    const sub = service.subtitleStream.listen(read);
+    return () => sub.cancel();
+  }, [service]);
+  return list;
+}
+
 /** The current track's subtitles, the current line highlighted and kept in the middle. */
 export function PlayerLyricView({ onToggleEnabledChanged }: PlayerLyricViewProps): ReactNode {
   const service = useService(ISubtitleService);
-  const { list, current } = useSubtitles(service);
-  if (!list || list.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography color="text.secondary">无歌词</Typography>
-      </Box>
-    );
-  }
-  return <LyricList list={list} current={current} service={service} onToggleEnabledChanged={onToggleEnabledChanged} />;
+  const list = useSubtitleList(service);
+  if (!list || list.length === 0) return <NoLyricsView />;
+  return <LyricPanel list={list} service={service} onToggleEnabledChanged={onToggleEnabledChanged} />;
 }
 
 interface LyricListProps extends PlayerLyricViewProps {
   readonly list: SubtitleList;
-  readonly current: SubtitleWithState | undefined;
   readonly service: ISubtitleService;
 }
 
-function LyricList({ list, current, service, onToggleEnabledChanged }: LyricListProps): ReactNode {
+const stopClick = (e: { stopPropagation(): void }): void => e.stopPropagation();
+
+/** A tap on a tool is no tap on the player's content; one on the empty space around the tools still switches views. */
+const stopClickOnTools = (e: MouseEvent<HTMLElement>): void => {
+  if (e.target instanceof Element && e.target.closest('button, [role="button"], input, [role="group"], [role="search"]')) e.stopPropagation();
+};
+
+/** The lyrics with their tools: offset, search, the options, and what a long press on a line offers. */
+function LyricPanel(props: LyricListProps): ReactNode {
+  const { list, service } = props;
   const vm = useService(PlayerViewModel);
+  const offsets = useService(SubtitleOffsetController);
+  const loop = useService(PlaybackLoopController);
+  const lockScreen = useService(LockScreenLyrics);
+  const [offsetOpen, setOffsetOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [at, setAt] = useState(0);
+  const [pressed, setPressed] = useState<{ line: Subtitle; x: number; y: number } | undefined>();
+  const [notice, setNotice] = useState<string | undefined>();
+
+  const matches = useMemo(() => (searchOpen ? findSubtitleMatches(list, query) : []), [list, query, searchOpen]);
+  const matchSet = useMemo(() => new Set(matches), [matches]);
+  const focused = matches.length > 0 ? matches[Math.min(at, matches.length - 1)] : undefined;
+
+  const closeSearch = useCallback(() => {
+    setSearchOpen(false);
+    setQuery('');
+    setAt(0);
+  }, []);
+  const step = useCallback((by: 1 | -1) => setAt((i) => (matches.length === 0 ? 0 : (i + by + matches.length) % matches.length)), [matches.length]);
+
+  const onAction = useCallback(
+    (action: LyricLineAction, line: Subtitle) => {
+      const offset = service.offset;
+      switch (action) {
+        case 'copy':
+          void copyText(line.text).then((ok) => setNotice(ok ? '已复制' : '复制失败'));
+          break;
+        case 'share':
+          void shareText(line.text).then((ok) => {
+            if (!ok) setNotice('分享失败');
+          });
+          break;
+        case 'lineIsNow':
+          offsets.lineIsNow(line.start, vm.position ?? 0);
+          break;
+        case 'repeat':
+          loop.repeat(lineStartMs(line, offset), lineEndMs(line, offset), 'line');
+          break;
+        case 'markLoop':
+          loop.markPoint(loop.pointA === undefined ? lineStartMs(line, offset) : lineEndMs(line, offset));
+          break;
+      }
+    },
+    [service, offsets, vm, loop],
+  );
+  const onLongPress = useCallback((press: LongPress) => {
+    const line = list.subtitles[press.index];
+    if (line) setPressed({ line, x: press.x, y: press.y });
+  }, [list]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box onClick={stopClickOnTools} sx={{ flexShrink: 0 }}>
+        <LyricToolbar
+          offsets={offsets}
+          lockScreen={lockScreen}
+          searchOpen={searchOpen}
+          offsetOpen={offsetOpen}
+          onToggleSearch={() => (searchOpen ? closeSearch() : setSearchOpen(true))}
+          onToggleOffset={() => setOffsetOpen((open) => !open)}
+        />
+        {offsetOpen && <SubtitleOffsetControl offsets={offsets} />}
+        {searchOpen && (
+          <LyricSearchBar
+            query={query}
+            onQueryChange={(q) => {
+              setQuery(q);
+              setAt(0);
+            }}
+            count={matches.length}
+            at={Math.min(at, Math.max(0, matches.length - 1))}
+            onStep={step}
+            onClose={closeSearch}
+          />
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <LyricList {...props} matches={matchSet} focused={focused} onLongPress={onLongPress} />
+      </Box>
+      {/* Built only while shown: a closed menu and snack bar still cost the opening of the lyrics. */}
+      {pressed && <LyricLineMenu target={pressed} loop={loop} canShare={canShareText()} onAction={onAction} onClose={() => setPressed(undefined)} />}
+      {notice !== undefined && <Snackbar open autoHideDuration={2000} onClose={() => setNotice(undefined)} message={notice} onClick={stopClick} />}
+    </Box>
+  );
+}
+
+interface LyricListInnerProps extends LyricListProps {
+  /** Indices of the lines that match the search. */
+  readonly matches: ReadonlySet<number>;
+  /** The match being shown: following stops there while it is set. */
+  readonly focused: number | undefined;
+  readonly onLongPress: (press: LongPress) => void;
+}
+
+function LyricList({ list, service, onToggleEnabledChanged, matches, focused, onLongPress }: LyricListInnerProps): ReactNode {
+  // Only the list follows every new line; the tools around it do not.
+  const { current } = useSubtitles(service);
+  const vm = useService(PlayerViewModel);
+  const prefs = useService(PreferenceStore);
+  const [textSize, setTextSize] = useState(() => readSubtitleTextSize(prefs));
   const screenHeight = useSyncExternalStore(subscribeHeight, () => window.innerHeight);
   const [viewHeight, setViewHeight] = useState(0);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -102,7 +232,7 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 20 * 1.3 + 8 + 0.7 * u,
+    estimateSize: () => textSize * 1.3 + 8 + 0.7 * u,
     paddingStart: edge,
     paddingEnd: edge,
     overscan: 8,
@@ -219,16 +349,36 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
     };
   }, [stopAnimation]);
 
+  const longPress = useLongPress(scrollRef, onLongPress);
   const onTap = useCallback(
     (line: Subtitle) => {
       const f = follower.current;
-      if (!f) return;
-      f.lineTapped(line, (start) => vm.seek(Math.round(start / MICROS_PER_MILLI))).catch((error: unknown) =>
+      // The click that ends a long press is no tap.
+      if (!f || longPress.swallowClick()) return;
+      // A tapped search match is where the user wants to listen from: follow from there.
+      f.release();
+      f.lineTapped(line, () => vm.seek(lineStartMs(line, service.offset))).catch((error: unknown) =>
         AppLogger.debug(`跳转到歌词行失败: ${String(error)}`),
       );
     },
-    [vm],
+    [vm, service, longPress],
   );
+
+  // A search match being shown holds the list there; none, and it follows playback again.
+  useLayoutEffect(() => {
+    const f = follower.current;
+    if (!f) return;
+    if (focused === undefined) f.release();
+    else f.holdAt(focused);
+  }, [focused]);
+
+  useTextSizePinch(scrollRef, textSize, (size) => {
+    setTextSize(size);
+    saveSubtitleTextSize(prefs, size).catch((error: unknown) => AppLogger.error('保存字幕字号失败', error));
+    // The lines above the current one grew or shrank: put it back in the middle.
+    const line = service.currentSubtitleWithState?.subtitle;
+    if (line && follower.current?.autoScroll) virtualizer.scrollToIndex(line.index, { align: 'center' });
+  });
 
   const theme = useTheme();
   // One set of rules for every row and line, so a row costs no style work of its own.
@@ -244,7 +394,7 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
       py: 0.5,
       cursor: 'pointer',
       textAlign: 'center',
-      fontSize: 20,
+      fontSize: 'var(--lyric-size)',
       lineHeight: 1.3,
       overflowWrap: 'anywhere',
       fontWeight: 400,
@@ -253,15 +403,18 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
       WebkitTapHighlightColor: 'transparent',
     },
     '& .lyric-line[aria-current="true"]': { fontWeight: 600, color: 'primary.main' },
+    '& .lyric-line[data-match]': { borderRadius: 1, bgcolor: alpha(theme.palette.primary.main, 0.1) },
+    '& .lyric-line[data-match="focused"]': { bgcolor: alpha(theme.palette.primary.main, 0.22), opacity: '1 !important' },
   } as const;
 
   const items = virtualizer.getVirtualItems();
   return (
-    <Box ref={scrollRef} data-testid="lyric-list" sx={listSx}>
+    <Box ref={scrollRef} data-testid="lyric-list" sx={listSx} style={{ '--lyric-size': `${textSize}px` } as CSSProperties}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: LYRIC_MAX_LINE_WIDTH, margin: '0 auto' }}>
         {items.map((item) => {
           const line = lines[item.index]!;
           const active = line === currentLine;
+          const match: LyricMatch = item.index === focused ? 'focused' : matches.has(item.index) ? 'match' : undefined;
           return (
             <div
               key={item.key}
@@ -270,7 +423,7 @@ function LyricList({ list, current, service, onToggleEnabledChanged }: LyricList
               ref={virtualizer.measureElement}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <LyricLine subtitle={line} isActive={active} opacity={active ? 1 : 0.5} onTap={onTap} />
+              <LyricLine subtitle={line} isActive={active} opacity={active ? 1 : 0.5} match={match} onTap={onTap} />
             </div>
           );
         })}

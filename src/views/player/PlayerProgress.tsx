@@ -4,6 +4,7 @@ import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { useService } from '../../app/registry/RegistryProvider';
 import { AppLogger } from '../../utils/AppLogger';
 import { useListenable } from '../common/useListenable';
+import { LoopRangeMark } from './LoopRangeMark';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -33,7 +34,11 @@ export function PlayerProgress(): ReactNode {
 
   return (
     <Box sx={{ px: 3 }}>
-      <SeekSlider max={max} value={value} onDrag={onDrag} onRelease={onRelease} />
+      {/* Flex, so the slider sits on no text baseline and the loop mark's middle is the rail's. */}
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+        <LoopRangeMark max={max} />
+        <SeekSlider max={max} value={value} onDrag={onDrag} onRelease={onRelease} />
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography variant="caption" color="text.secondary" data-testid="player-position">
           {formatDuration(vm.position)}
