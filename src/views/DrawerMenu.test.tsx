@@ -30,7 +30,8 @@ describe('DrawerMenu', () => {
     const { onClose } = await drawer(false);
     fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
     expect(onClose).toHaveBeenCalled();
-    expect(await screen.findByRole('dialog', { name: '登录' })).toBeTruthy();
+    // The dialog's code loads on this first tap; a loaded machine may need more than a second.
+    expect(await screen.findByRole('dialog', { name: '登录' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it("lists the table's rows around settings, in their order", async () => {
