@@ -39,7 +39,9 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   // A drawer never opened is not drawn at all.
   const [drawerUsed, setDrawerUsed] = useState(false);
   useEffect(() => {
-    if (menu) void afterFirstPaint().then(loadDrawer);
+    // The drawer and the login dialog it opens are fetched once the first frame is up, so neither
+    // tap waits for code.
+    if (menu) void afterFirstPaint().then(() => Promise.all([loadDrawer(), import('../LoginDialog')]));
   }, [menu]);
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (
