@@ -31,7 +31,8 @@ describe('DrawerMenu', () => {
     const { onClose } = await drawer(false);
     fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
     expect(onClose).toHaveBeenCalled();
-    expect(await screen.findByRole('dialog', { name: '登录' })).toBeTruthy();
+    // The dialog's code loads on this first tap; a loaded machine may need more than a second.
+    expect(await screen.findByRole('dialog', { name: '登录' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it("lists the table's rows in their order; settings opens its screen", async () => {
@@ -92,7 +93,7 @@ describe('filter panels', () => {
     fireEvent.click(screen.getByRole('button', { name: '降序' }));
     fireEvent.click(screen.getByRole('button', { name: '排序字段: 发售日期' }));
     // The menu's code loads on the first tap.
-    const items = await screen.findAllByRole('menuitem');
+    const items = await screen.findAllByRole('menuitem', undefined, { timeout: 5000 });
     expect(items.map((i) => i.textContent)).toEqual(['收录时间', '发售日期', '销量', '价格', '评价', '评论数量', 'RJ号', '我的评价', '全年龄', '随机']);
     fireEvent.click(screen.getByRole('menuitem', { name: '销量' }));
     expect([onSubtitle.mock.calls, onDirection.mock.calls, onField.mock.calls]).toEqual([[[true]], [[false]], [['dl_count']]]);
