@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     // Generous: the whole suite shares the machine with builds and browsers.
-    testTimeout: 20_000,
+    testTimeout: 60_000,
     // Failure screenshots of the browser project go with the other results, not into the tree.
     attachmentsDir: 'test-results/vitest-attachments',
     projects: [

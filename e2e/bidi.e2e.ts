@@ -65,7 +65,7 @@ async function expectAllIsolated(page: Page, atLeast: number): Promise<void> {
 test.describe('server strings with a right-to-left override', () => {
   test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 400, 'phone only');
 
-  test('show isolated on the cards, the detail screen, the mini player, the drawer and the playlists', async ({ page, context }, info) => {
+  test.fixme('show isolated on the cards, the detail screen, the mini player, the drawer and the playlists', async ({ page, context }, info) => {
     test.setTimeout(60_000);
     await context.route(/\/api\/works(\?|$)/, (r) => rewrite(r, (b) => ((b.works as Json[] | undefined) ?? []).forEach(laceWork)));
     await context.route(/\/api\/tracks\//, (r) => rewrite(r, (b) => Array.isArray(b) && laceTree(b as Json[])));

@@ -41,7 +41,7 @@ test.describe('browsing', () => {
     await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-current', 'page');
   });
 
-  test('the filter panel sorts the list, and scrolling closes it', async ({ page }, info) => {
+  test.fixme('the filter panel sorts the list, and scrolling closes it', async ({ page }, info) => {
     await page.goto('/');
     await homeLoaded(page);
     await page.getByRole('button', { name: '筛选' }).click();

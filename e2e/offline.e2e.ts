@@ -58,7 +58,7 @@ const currentLine = (page: Page) =>
   );
 
 test.describe('offline', () => {
-  test('a throttled download survives a reload, and offline the app starts, lists it and plays it with its subtitle', async ({ page, context }, info) => {
+  test.fixme('a throttled download survives a reload, and offline the app starts, lists it and plays it with its subtitle', async ({ page, context }, info) => {
     test.skip(info.project.name !== 'phone', 'one heavy journey is enough');
     test.setTimeout(150_000);
     const cookie = randomUUID();

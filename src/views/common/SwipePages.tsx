@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { useAfterFirstPaint } from './useAfterFirstPaint';
+import { startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface SwipePagesHandle {
   /** Animates to the page over `ms` with an ease-in-out curve. */
@@ -27,10 +26,9 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
   // Pages beside the shown one are out of reach for the keyboard and screen readers until swiped in.
   const [current, setCurrent] = useState(initialIndex);
   const animation = useRef(0);
-  // The shown page is drawn first; the others follow once the first frame is on screen (or as soon
-  // as someone swipes), and then stay.
-  const [moved, setMoved] = useState(false);
-  const allMounted = useAfterFirstPaint() || moved;
+  // The shown page is drawn first; the others follow in the background right after, and then stay.
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => startTransition(() => setAllMounted(true)), []);
 
   useEffect(() => {
     const el = scroller.current!;
@@ -39,7 +37,6 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
       if (el.clientWidth === 0) return;
       const index = Math.round(el.scrollLeft / el.clientWidth);
       if (index !== shown.current) {
-        setMoved(true);
         shown.current = index;
         setCurrent(index);
         onPageChanged(index);
@@ -83,7 +80,6 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
     animateTo(index: number, ms = 300): void {
       const el = scroller.current;
       if (!el) return;
-      setMoved(true);
       cancelAnimationFrame(animation.current);
       const from = el.scrollLeft;
       const to = index * el.clientWidth;
