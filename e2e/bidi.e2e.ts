@@ -65,7 +65,7 @@ async function expectAllIsolated(page: Page, atLeast: number): Promise<void> {
 test.describe('server strings with a right-to-left override', () => {
   test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 400, 'phone only');
 
-  test.fixme('show isolated on the cards, the detail screen, the mini player, the drawer and the playlists', async ({ page, context }, info) => {
+  test('show isolated on the cards, the detail screen, the mini player, the drawer and the playlists', async ({ page, context }, info) => {
     test.setTimeout(60_000);
     await context.route(/\/api\/works(\?|$)/, (r) => rewrite(r, (b) => ((b.works as Json[] | undefined) ?? []).forEach(laceWork)));
     await context.route(/\/api\/tracks\//, (r) => rewrite(r, (b) => Array.isArray(b) && laceTree(b as Json[])));
@@ -104,7 +104,8 @@ test.describe('server strings with a right-to-left override', () => {
     await expectAllIsolated(page, 1);
     await snap(page, info, 'bidi-playlists');
     await own.click();
-    await expect(tab.getByRole('heading', { level: 2 }).locator('bdi')).toHaveText(new RegExp(`^${MARK}`));
+    // The list's own name heads the works in it (their cards carry headings of their own).
+    await expect(tab.getByRole('heading', { level: 2 }).first().locator('bdi')).toHaveText(new RegExp(`^${MARK}`));
     await expectAllIsolated(page, 1);
   });
 });

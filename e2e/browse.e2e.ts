@@ -41,13 +41,15 @@ test.describe('browsing', () => {
     await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-current', 'page');
   });
 
-  test.fixme('the filter panel sorts the list, and scrolling closes it', async ({ page }, info) => {
+  test('the filter panel sorts the list, and scrolling closes it', async ({ page }, info) => {
     await page.goto('/');
     await homeLoaded(page);
     await page.getByRole('button', { name: '筛选' }).click();
     const home = page.getByRole('tabpanel', { name: '主页' });
     const panel = home.getByRole('toolbar', { name: '筛选' });
     await expect(panel).toBeInViewport();
+    // Clicked while it still slides in, the scroll-into-view of the click could move the tab pager.
+    await expect.poll(async () => (await panel.boundingBox())!.y - (await home.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await panel.getByRole('button', { name: /排序字段/ }).click();
     const waitWorks = page.waitForResponse((r) => r.url().includes('/api/works') && r.url().includes('order=price'));
     await page.getByRole('menuitem', { name: '价格' }).click();

@@ -6,7 +6,7 @@ const homeList = (page: Page) => top(page).locator('[role="tabpanel"][aria-label
 const worksRequest = (url: URL) => url.pathname.endsWith('/api/works');
 
 test.describe('errors people understand', () => {
-  test.fixme('offline: "无法连接网络" over the full text; "重试" brings the works back once the connection returns', async ({ page, context }, info) => {
+  test('offline: "无法连接网络" over the full text; "重试" brings the works back once the connection returns', async ({ page, context }, info) => {
     await page.goto('/');
     await expect(homeList(page).getByTestId('work-card').first()).toBeVisible();
     await context.setOffline(true);

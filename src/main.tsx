@@ -11,6 +11,7 @@ import { webPlatform } from './platform/web/webPlatform';
 import { AppLogger } from './utils/AppLogger';
 import { MyApp } from './app/MyApp';
 import { showInsecureContextNotice } from './platform/web/secureContext';
+import { loadCode } from './views/common/loadCode';
 import { afterFirstPaint } from './views/common/useAfterFirstPaint';
 import './app/global.css';
 
@@ -49,8 +50,10 @@ async function main(): Promise<void> {
   showInsecureContextNotice();
   // The offline worker (and its helper library) waits until the first screen is drawn.
   void afterFirstPaint()
-    .then(() => import('./platform/web/registerServiceWorker'))
-    .then((m) => m.registerServiceWorker());
+    .then(() => loadCode(() => import('./platform/web/registerServiceWorker')))
+    .then((m) => m.registerServiceWorker())
+    // Without the worker the app still runs; the next start tries again.
+    .catch((error: unknown) => AppLogger.error('Service worker not registered', error));
 }
 
 void main();

@@ -23,7 +23,9 @@ import { safeUrl } from '../core/net/safeUrl';
 import { ApiService } from '../data/services/ApiService';
 import { formatClock } from '../presentation/models/formatClock';
 import { HistoryViewModel } from '../presentation/viewmodels/HistoryViewModel';
+import { ServerText } from '../views/common/ServerText';
 import { useViewModel } from '../views/common/useViewModel';
+import { withoutBidiControls } from '../utils/bidiText';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 
 function progressOf(entry: HistoryEntry): number {
@@ -31,7 +33,8 @@ function progressOf(entry: HistoryEntry): number {
 }
 
 function HistoryRow({ entry, vm }: { entry: HistoryEntry; vm: HistoryViewModel }): ReactNode {
-  const title = entry.work.title ?? '未知作品';
+  // Labels are read out, not drawn: the server's own direction marks are left out of them.
+  const title = withoutBidiControls(entry.work.title) || '未知作品';
   const cover = safeUrl(entry.work.thumbnailCoverUrl ?? entry.work.mainCoverUrl);
   const resuming = vm.resumingId === entry.work.id;
   const time = entry.duration ? `${formatClock(entry.position)} / ${formatClock(entry.duration)}` : formatClock(entry.position);
@@ -53,8 +56,8 @@ function HistoryRow({ entry, vm }: { entry: HistoryEntry; vm: HistoryViewModel }
         </ListItemAvatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <ListItemText
-            primary={title}
-            secondary={`${entry.file.title ?? ''} · ${time}`}
+            primary={<ServerText text={title} />}
+            secondary={<><ServerText text={entry.file.title} /> · {time}</>}
             slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
             sx={{ my: 0 }}
           />

@@ -9,7 +9,7 @@ import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import { IconButton } from '@mui/material';
-import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { PreferenceStore } from '../core/storage/PreferenceStore';
@@ -19,6 +19,8 @@ import { HomeViewModel } from '../presentation/viewmodels/HomeViewModel';
 import { PlaylistsViewModel } from '../presentation/viewmodels/PlaylistsViewModel';
 import { PopularViewModel } from '../presentation/viewmodels/PopularViewModel';
 import { RecommendViewModel } from '../presentation/viewmodels/RecommendViewModel';
+import { CodeBoundary } from '../views/common/CodeBoundary';
+import { lazyCode } from '../views/common/loadCode';
 import { SwipePages, type SwipePagesHandle } from '../views/common/SwipePages';
 import { afterFirstPaint, useAfterFirstPaint } from '../views/common/useAfterFirstPaint';
 import { useListenable } from '../views/common/useListenable';
@@ -54,7 +56,7 @@ interface MainTab {
 
 /** The four tabs, in their order. */
 // The playlists tab starts hidden: its code (lists, list rows) comes when it is first drawn.
-const PlaylistsContent = lazy(() => import('./contents/playlists/PlaylistsContent').then((m) => ({ default: m.PlaylistsContent })));
+const PlaylistsContent = lazyCode(() => import('./contents/playlists/PlaylistsContent').then((m) => m.PlaylistsContent));
 
 const MAIN_TABS: readonly MainTab[] = [
   {
@@ -63,9 +65,11 @@ const MAIN_TABS: readonly MainTab[] = [
     icon: <FavoriteBorder />,
     selectedIcon: <Favorite />,
     page: (vms) => (
-      <Suspense fallback={null}>
-        <PlaylistsContent viewModel={vms.playlists} />
-      </Suspense>
+      <CodeBoundary>
+        <Suspense fallback={null}>
+          <PlaylistsContent viewModel={vms.playlists} />
+        </Suspense>
+      </CodeBoundary>
     ),
     perAccount: true,
   },
@@ -139,7 +143,8 @@ export function MainScreen({ startedHome }: MainScreenProps = {}): ReactNode {
   const viewModels: MainViewModels = { home, popular, recommend, playlists };
   // A card's tap should not wait for the detail screen's code: it comes once the first frame is up.
   useEffect(() => {
-    void afterFirstPaint().then(() => nav.preload('detail'));
+    // A failed preload costs nothing: opening the screen loads it again.
+    void afterFirstPaint().then(() => nav.preload('detail')).catch(() => undefined);
   }, [nav]);
 
   const pages = useRef<SwipePagesHandle>(null);

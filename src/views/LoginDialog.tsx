@@ -17,6 +17,7 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useOverlayBack } from '../app/navigation/Navigator';
 import type { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
 import { AppLogger } from '../utils/AppLogger';
+import { ServerText } from './common/ServerText';
 import { useSnackbar } from './common/Snackbars';
 import { useListenable } from './common/useListenable';
 
@@ -53,7 +54,11 @@ function LoginForm({ onClose, authViewModel }: Omit<LoginDialogProps, 'open'>): 
     if (vm.error === undefined) {
       AppLogger.info('LoginDialog: 登录成功');
       onClose();
-      showSnack(`登录成功，欢迎 ${vm.authResp?.user?.name ?? ''}`);
+      showSnack(
+        <>
+          登录成功，欢迎 <ServerText text={vm.authResp?.user?.name} />
+        </>,
+      );
     } else {
       AppLogger.error(`LoginDialog: 登录失败: ${vm.error}`);
     }

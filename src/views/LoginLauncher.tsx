@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useService } from '../app/registry/RegistryProvider';
 import { AuthViewModel } from '../presentation/viewmodels/AuthViewModel';
+import { lazyCode } from './common/loadCode';
 
 // The dialog (and its text fields) loads when first opened, not with the first screen.
-const LoginDialog = lazy(() => import('./LoginDialog').then((m) => ({ default: m.LoginDialog })));
+const LoginDialog = lazyCode(() => import('./LoginDialog').then((m) => m.LoginDialog));
 
 /** The login dialog on demand: `show()` opens it, `dialog` goes somewhere in the caller's tree. */
 export function useLoginDialog(): { show: () => void; dialog: ReactNode } {

@@ -1,5 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { CodeBoundary } from '../../views/common/CodeBoundary';
+import { loadCode } from '../../views/common/loadCode';
 import type { DrawerRow, ScreenRequest, ScreenResolver } from './NavigationStack';
 
 /** Where a screen lives in the address bar, and how its arguments survive a reload. */
@@ -46,7 +48,7 @@ function lazyScreen<A>(load: () => Promise<ComponentType<A>>): LoadedScreen<A> {
   let loaded: ComponentType<A> | undefined;
   let loading: Promise<ComponentType<A>> | undefined;
   const preload = (): Promise<ComponentType<A>> =>
-    (loading ??= load().then(
+    (loading ??= loadCode(load).then(
       (c) => (loaded = c),
       (error: unknown) => {
         loading = undefined;
@@ -59,9 +61,11 @@ function lazyScreen<A>(load: () => Promise<ComponentType<A>>): LoadedScreen<A> {
     const [ready] = useState(() => loaded);
     if (ready) return createElement(ready as ComponentType<object>, props);
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
+      <CodeBoundary>
+        <Suspense fallback={<ScreenLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </CodeBoundary>
     );
   }
   return { Component: Screen, preload };

@@ -9,7 +9,8 @@ export interface SnackOptions {
   readonly closable?: boolean;
 }
 
-export type ShowSnack = (message: string, options?: SnackOptions) => void;
+/** A message is text, or text around a server string drawn isolated. */
+export type ShowSnack = (message: ReactNode, options?: SnackOptions) => void;
 
 /** Shorter than this and a message is gone before people have read it. */
 export const MIN_SNACK_MS = 3000;
@@ -25,7 +26,7 @@ export function useSnackbar(): ShowSnack {
 
 interface Snack {
   readonly key: number;
-  readonly message: string;
+  readonly message: ReactNode;
   readonly options?: SnackOptions;
 }
 

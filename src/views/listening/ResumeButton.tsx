@@ -3,12 +3,9 @@ import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { HistoryEntry } from '../../core/audio/listening/ListeningHistory';
 import { formatClock } from '../../presentation/models/formatClock';
+import { ServerText } from '../common/ServerText';
 
 /** "继续播放 <track> <time>": where this work was left. */
-export function resumeLabel(entry: HistoryEntry): string {
-  return `继续播放 ${entry.file.title ?? ''} ${formatClock(entry.position)}`;
-}
-
 export function ResumeButton({ entry, onResume }: { entry: HistoryEntry | undefined; onResume: () => void }): ReactNode {
   if (!entry) return null;
   return (
@@ -22,7 +19,7 @@ export function ResumeButton({ entry, onResume }: { entry: HistoryEntry | undefi
         data-testid="resume-button"
       >
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {resumeLabel(entry)}
+          继续播放 <ServerText text={entry.file.title} /> {formatClock(entry.position)}
         </Box>
       </Button>
     </Box>
