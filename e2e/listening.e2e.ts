@@ -180,7 +180,7 @@ test.describe('listening', () => {
     await size.focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect(size).toHaveAttribute('aria-valuenow', '20');
+    await expect(size).toHaveAttribute('aria-valuenow', '22');
     await main.getByRole('combobox', { name: '音频缓存上限' }).click();
     await page.getByRole('option', { name: '2 GB' }).click();
     await main.getByRole('group', { name: '主题' }).getByRole('button', { name: '深色' }).click();
@@ -190,7 +190,7 @@ test.describe('listening', () => {
     const again = top(page).getByRole('main');
     await expect(again.getByRole('group', { name: '后退跳过' }).getByRole('button', { name: '30 秒' })).toHaveAttribute('aria-pressed', 'true');
     await expect(again.getByRole('group', { name: '暂停后自动回退' }).getByRole('button', { name: '10 秒' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(again.getByRole('slider', { name: '字幕字号' })).toHaveAttribute('aria-valuenow', '20');
+    await expect(again.getByRole('slider', { name: '字幕字号' })).toHaveAttribute('aria-valuenow', '22');
     await expect(again.getByRole('combobox', { name: '音频缓存上限' })).toHaveText('2 GB');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await again.getByRole('button', { name: '开源许可' }).click();

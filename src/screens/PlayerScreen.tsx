@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { PlayerViewModel } from '../presentation/viewmodels/PlayerViewModel';
-import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../views/mini_player/MiniPlayer';
+import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../views/mini_player/miniPlayerTags';
 import { PlayerAppBar } from '../views/player/PlayerAppBar';
 import { PlayerControls } from '../views/player/PlayerControls';
 import { PlayerCoverView } from '../views/player/PlayerCoverView';

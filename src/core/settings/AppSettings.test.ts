@@ -5,7 +5,7 @@ import { AppSettings, normaliseSpeed, SETTINGS } from './AppSettings';
 describe('AppSettings', () => {
   it('reads the defaults from an empty store, the subtitle size among them', () => {
     const settings = new AppSettings(new InMemoryPreferenceStore());
-    expect(settings.get('subtitleTextSize')).toBe(18);
+    expect(settings.get('subtitleTextSize')).toBe(20);
     expect(SETTINGS.subtitleTextSize.key).toBe('subtitle_text_size');
     expect(settings.defaultSpeed).toBe(1);
     expect(settings.audioCacheBudgetBytes).toBe(1_073_741_824);
@@ -42,7 +42,7 @@ describe('AppSettings', () => {
     const settings = new AppSettings(new InMemoryPreferenceStore());
     await expect(settings.set('subtitleTextSize', 11)).rejects.toThrow(RangeError);
     await expect(settings.set('defaultSpeedPercent', 305)).rejects.toThrow(RangeError);
-    expect(settings.get('subtitleTextSize')).toBe(18);
+    expect(settings.get('subtitleTextSize')).toBe(20);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../foundation/ChangeNotifier';
 import type { PreferenceStore } from '../storage/PreferenceStore';
+import { DEFAULT_SUBTITLE_TEXT_SIZE, MAX_SUBTITLE_TEXT_SIZE, MIN_SUBTITLE_TEXT_SIZE, SUBTITLE_TEXT_SIZE_KEY } from '../subtitle/subtitleTextSize';
 import { AppLogger } from '../../utils/AppLogger';
 
 /** One stored setting: its key, its default and the values it may take. */
@@ -55,7 +56,8 @@ export const CACHE_BUDGET_CHOICES_MIB = [256, 512, 1024, 2048, 4096] as const;
 export const SPEED_MIN = 0.5;
 export const SPEED_MAX = 3;
 export const SPEED_STEP = 0.05;
-export const SUBTITLE_TEXT_SIZE = { min: 12, max: 32 } as const;
+// The lyric view reads and pinches the same preference: one default and one range for both.
+export const SUBTITLE_TEXT_SIZE = { min: MIN_SUBTITLE_TEXT_SIZE, max: MAX_SUBTITLE_TEXT_SIZE } as const;
 
 /**
  * Every user setting beyond the theme and the keep-awake switch (those keep
@@ -69,7 +71,7 @@ export const SETTINGS = {
   autoRewindSeconds: intSetting('auto_rewind_seconds', 0, AUTO_REWIND_CHOICES_S),
   sleepTimerMinutes: intSetting('sleep_timer_default_minutes', 30, { min: 1, max: 600 }),
   sleepTimerFade: boolSetting('sleep_timer_fade', true),
-  subtitleTextSize: intSetting('subtitle_text_size', 18, SUBTITLE_TEXT_SIZE),
+  subtitleTextSize: intSetting(SUBTITLE_TEXT_SIZE_KEY, DEFAULT_SUBTITLE_TEXT_SIZE, SUBTITLE_TEXT_SIZE),
   audioCacheBudgetMiB: intSetting('audio_cache_budget_mib', 1024, CACHE_BUDGET_CHOICES_MIB),
 } as const;
 

@@ -1,10 +1,14 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import { Box, Menu, MenuItem, Paper, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Paper, Typography } from '@mui/material';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useOverlayBack } from '../../app/navigation/Navigator';
+import { lazyCode } from '../common/loadCode';
 import { FilterBox, SubtitleBox } from './FilterBox';
+
+// The menu (and its popover code) loads when the field is first tapped.
+const OrderFieldMenu = lazyCode(() => import('./OrderFieldMenu').then((m) => m.OrderFieldMenu));
 
 /** The sort fields of the all-works list, in menu order. */
 export const ORDER_FIELDS: ReadonlyArray<readonly [label: string, value: string]> = [
@@ -36,11 +40,17 @@ interface FilterPanelProps {
 export function FilterPanel(props: FilterPanelProps): ReactNode {
   const { hasSubtitle, orderField, isDescending, onSubtitleChange, onDirectionChange, onOrderFieldChange } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuWanted, setMenuWanted] = useState(false);
   useOverlayBack(menuAnchor !== null, () => setMenuAnchor(null));
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto' }} role="toolbar" aria-label="筛选">
       <SubtitleBox value={hasSubtitle} onChange={onSubtitleChange} />
-      <FilterBox onClick={(e) => setMenuAnchor(e.currentTarget)} label={`排序字段: ${_getOrderFieldText(orderField)}`}>
+      <FilterBox
+        onClick={(e) => {
+          setMenuWanted(true);
+          setMenuAnchor(e.currentTarget);
+        }}
+        label={`排序字段: ${_getOrderFieldText(orderField)}`}>
         <Typography component="span" sx={{ fontSize: 14 }}>
           {_getOrderFieldText(orderField)}
         </Typography>
@@ -52,21 +62,21 @@ export function FilterPanel(props: FilterPanelProps): ReactNode {
         </Typography>
         {isDescending ? <ArrowDownward sx={{ fontSize: 20 }} /> : <ArrowUpward sx={{ fontSize: 20 }} />}
       </FilterBox>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {ORDER_FIELDS.map(([label, value]) => _buildOrderMenuItem(label, value, value === orderField, () => {
-          setMenuAnchor(null);
-          onOrderFieldChange(value);
-        }))}
-      </Menu>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <OrderFieldMenu
+            fields={ORDER_FIELDS}
+            anchor={menuAnchor}
+            orderField={orderField}
+            onClose={() => setMenuAnchor(null)}
+            onPick={(value) => {
+              setMenuAnchor(null);
+              onOrderFieldChange(value);
+            }}
+          />
+        </Suspense>
+      )}
     </Box>
-  );
-}
-
-function _buildOrderMenuItem(label: string, value: string, selected: boolean, onPick: () => void): ReactNode {
-  return (
-    <MenuItem key={value} selected={selected} onClick={onPick} sx={{ height: 48 }} data-value={value}>
-      {label}
-    </MenuItem>
   );
 }
 

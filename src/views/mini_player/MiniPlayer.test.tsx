@@ -101,7 +101,8 @@ describe('MiniPlayer', () => {
     const t = await mounted();
     expect(screen.queryByTestId('mini-player-timer')).toBeNull();
     await act(async () => t.timer.start(15));
-    expect(screen.getByTestId('mini-player-timer').textContent).toBe('15:00');
+    // The countdown's code loads when a timer first runs.
+    expect((await screen.findByTestId('mini-player-timer')).textContent).toBe('15:00');
     fireEvent.click(screen.getByTestId('mini-player-timer'));
     fireEvent.click(await screen.findByRole('menuitem', { name: '+5 分钟' }));
     expect(screen.getByTestId('mini-player-timer').textContent).toBe('20:00');

@@ -1,16 +1,11 @@
-import { Box, Snackbar, Typography } from '@mui/material';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { Suspense, type ReactNode } from 'react';
+import { lazyCode } from '../common/loadCode';
 import { useAfterFirstPaint } from '../common/useAfterFirstPaint';
-import { usePlaybackShortcuts } from '../player/usePlaybackShortcuts';
-import { MiniPlayerControls } from './MiniPlayerControls';
-import { MiniPlayerCover } from './MiniPlayerCover';
-import { MiniPlayerProgress } from './MiniPlayerProgress';
-import { MiniPlayerTimer } from './MiniPlayerTimer';
-import { usePlayerViewModel } from './usePlayerViewModel';
-import { ServerText } from '../common/ServerText';
+import { MINI_PLAYER_BAR_SX } from './miniPlayerTags';
 
-export const MINI_PLAYER_COVER_TAG = 'mini-player-cover';
-export const PLAYER_TITLE_TAG = 'player-title';
+// The live bar (its view model, the audio engine, the controls) comes after the first frame.
+const LiveMiniPlayer = lazyCode(() => import('./LiveMiniPlayer').then((m) => m.LiveMiniPlayer));
 
 /**
  * The compact player bar, always shown. A tap anywhere on it but its play
@@ -19,67 +14,11 @@ export const PLAYER_TITLE_TAG = 'player-title';
 export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
   // The player view model (and the audio engine behind it) is built after the first frame, not
   // for it: the restored track shows up a frame later, in a bar that already has its height.
-  return useAfterFirstPaint() ? <LiveMiniPlayer onOpen={onOpen} /> : <Box component="section" aria-label="迷你播放器" sx={{ ...barSx, height: 66 }} />;
-}
-
-const barSx = { bgcolor: 'background.paper', boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)', position: 'relative' } as const;
-
-function LiveMiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
-  const vm = usePlayerViewModel();
-  const track = vm.currentTrackInfo;
-  const bar = useRef<HTMLElement>(null);
-  usePlaybackShortcuts(bar);
+  const placeholder = <Box component="section" aria-label="迷你播放器" sx={{ ...MINI_PLAYER_BAR_SX, height: 66 }} />;
+  if (!useAfterFirstPaint()) return placeholder;
   return (
-    <Box
-      ref={bar}
-      component="section"
-      aria-label="迷你播放器"
-      onClick={onOpen}
-      sx={{ ...barSx, cursor: onOpen ? 'pointer' : undefined }}
-    >
-      <MiniPlayerProgress />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>
-        <Box
-          {...(onOpen && {
-            role: 'button',
-            tabIndex: 0,
-            'aria-label': '展开全屏',
-            onKeyDown: (e: KeyboardEvent) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                onOpen();
-              }
-            },
-          })}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
-        >
-          <Box data-shared-tag={MINI_PLAYER_COVER_TAG} sx={{ display: 'flex' }}>
-            <MiniPlayerCover url={track?.coverUrl} size={48} />
-          </Box>
-          <Typography
-            variant="subtitle2"
-            noWrap
-            data-shared-tag={PLAYER_TITLE_TAG}
-            data-testid="mini-player-title"
-            sx={{ flex: 1, minWidth: 0 }}
-          >
-            {track ? <ServerText text={track.title} /> : '未在播放'}
-          </Typography>
-        </Box>
-        {/* The button's own tap does not open the player. */}
-        <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <MiniPlayerTimer />
-          <MiniPlayerControls />
-        </Box>
-      </Box>
-      <Snackbar
-        open={vm.error !== undefined}
-        message={vm.error}
-        autoHideDuration={4000}
-        onClose={(_event, why) => {
-          if (why !== 'clickaway') vm.clearError();
-        }}
-      />
-    </Box>
+    <Suspense fallback={placeholder}>
+      <LiveMiniPlayer onOpen={onOpen} />
+    </Suspense>
   );
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { useListenable } from '../common/useListenable';
-import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../mini_player/MiniPlayer';
+import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../mini_player/miniPlayerTags';
 import { PLAYER_COVER_MAX_WIDTH, PlayerCover } from './PlayerCover';
 import { PlayerWorkInfo } from './PlayerWorkInfo';
 

@@ -1,13 +1,19 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useOverlayBack } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
 import { useScreenWidth, useShortLandscape } from '../common/useScreenWidth';
-import { DrawerMenu } from '../DrawerMenu';
+import { loadCode, lazyCode } from '../common/loadCode';
+import { afterFirstPaint } from '../common/useAfterFirstPaint';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
 import { useOpenPlayer } from '../player/useOpenPlayer';
+
+// The drawer (its rows, the theme and login parts, the logout dialog) is not part of the first frame:
+// its code comes right after it, and the drawer itself is built when first opened.
+const loadDrawer = (): Promise<typeof import('../DrawerMenu')> => loadCode(() => import('../DrawerMenu'));
+const DrawerMenu = lazyCode(() => loadDrawer().then((m) => m.DrawerMenu));
 
 export interface NavigationItem {
   readonly label: string;
@@ -92,7 +98,12 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   const nav = useNavigator();
   const openPlayer = useOpenPlayer();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   useOverlayBack(drawerOpen, () => setDrawerOpen(false));
+  useEffect(() => {
+    // A failed early load costs nothing: opening the drawer loads it again.
+    if (menu) void afterFirstPaint().then(loadDrawer).catch(() => undefined);
+  }, [menu]);
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -107,7 +118,13 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
                   </IconButton>
                 )}
                 {menu && (
-                  <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)}>
+                  <IconButton
+                    aria-label="打开菜单"
+                    onClick={() => {
+                      setDrawerBuilt(true);
+                      setDrawerOpen(true);
+                    }}
+                  >
                     <Menu />
                   </IconButton>
                 )}
@@ -133,7 +150,11 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
           {navigation && !rail && <BottomBar {...navigation} />}
         </Box>
       )}
-      {menu && <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />}
+      {menu && drawerBuilt && (
+        <Suspense fallback={null}>
+          <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />
+        </Suspense>
+      )}
     </Box>
   );
 }
