@@ -16,6 +16,11 @@ test.describe('errors people understand', () => {
     await expect(alert.getByText('无法连接网络')).toBeVisible();
     await expect(alert).toContainText('Exception: 网络请求失败: Network Error');
     await snap(page, info, 'error-offline');
+    // What was downloaded still plays offline: the error leads there, and back returns to the list.
+    await alert.getByRole('button', { name: '查看已下载' }).click();
+    await expect(page).toHaveURL(/\/downloads$/);
+    await page.goBack();
+    await expect(alert).toHaveAttribute('data-error-kind', 'offline');
     await context.setOffline(false);
     await alert.getByRole('button', { name: '重试' }).click();
     await expect(homeList(page).getByTestId('work-card').first()).toBeVisible();

@@ -16,6 +16,11 @@ export function useNavigator(): AppNavigator {
   return nav;
 }
 
+/** The navigator, or null for a view drawn on its own. */
+export function useOptionalNavigator(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}
+
 /**
  * While `active`, the next system back calls `onBack` instead of leaving the
  * screen (for a sub-view opened inside it). Closing the sub-view some other

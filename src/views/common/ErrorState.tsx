@@ -1,4 +1,5 @@
 import CloudOff from '@mui/icons-material/CloudOff';
+import DownloadDone from '@mui/icons-material/DownloadDone';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HourglassDisabled from '@mui/icons-material/HourglassDisabled';
 import Lock from '@mui/icons-material/LockOutlined';
@@ -8,6 +9,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useOptionalNavigator } from '../../app/navigation/Navigator';
 import { ERROR_HEADLINES, errorKindOf, type ErrorKind } from '../../presentation/models/ErrorKind';
 import { useLoginDialog } from '../LoginLauncher';
 
@@ -58,7 +60,7 @@ export function ErrorState({ error, onRetry, kind, fill = true }: ErrorStateProp
       <Typography variant="body2" sx={{ color: roles.onSurfaceVariant, overflowWrap: 'anywhere', maxWidth: 560 }}>
         {error}
       </Typography>
-      <Box sx={{ mt: 1 }}>
+      <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
         {shownKind === 'needsLogin' ? (
           // A retry would be turned down the same way; a login is what helps.
           <LoginButton />
@@ -69,8 +71,20 @@ export function ErrorState({ error, onRetry, kind, fill = true }: ErrorStateProp
             </Button>
           )
         )}
+        {shownKind === 'offline' && <DownloadsButton />}
       </Box>
     </Box>
+  );
+}
+
+/** Offline, what was downloaded still plays: the way there. */
+function DownloadsButton(): ReactNode {
+  const nav = useOptionalNavigator();
+  if (!nav) return null;
+  return (
+    <Button variant="outlined" startIcon={<DownloadDone />} onClick={() => nav.open('downloads', {})}>
+      查看已下载
+    </Button>
   );
 }
 
