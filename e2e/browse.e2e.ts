@@ -106,7 +106,7 @@ test.describe('browsing', () => {
     await page.getByRole('button', { name: '打开菜单' }).click();
     const row = page.getByTestId('theme-row');
     await expect(row).toHaveText('跟随系统主题');
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '登录' })).toBeVisible();
     await snap(page, info, 'drawer');
     await row.click();
     await expect(row).toHaveText('浅色模式');

@@ -73,7 +73,8 @@ test('detail: a slow file tree shows its skeleton; a failed one shows why, and b
     await test.step(name, async () => {
       await arm(context);
       await card.click();
-      await expect(top(page).getByRole('alert')).toContainText('失败');
+      // Until the detail screen is on top, the main screen's hidden tabs hold alerts of their own.
+      await expect(top(page).getByRole('alert').filter({ hasText: '失败' })).toBeVisible();
       await expect(top(page).getByTestId('files-skeleton')).toHaveCount(0);
       await snap(page, info, `faults-detail-${name.replace(/ /g, '-')}`);
       await disarm(context);

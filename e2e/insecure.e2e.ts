@@ -70,7 +70,7 @@ test.describe('outside a secure context', () => {
     // Held in memory only: a reload is logged out, and the notice is not repeated in this tab.
     await page.reload();
     await page.getByRole('button', { name: '打开菜单' }).click();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '登录' })).toBeVisible();
     await expect(notice).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -32,7 +32,7 @@ test.describe('login', () => {
     await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByText('已退出登录')).toBeVisible();
     await page.getByRole('button', { name: '打开菜单' }).click();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '登录' })).toBeVisible();
   });
 
   test('the stored login holds no clear text', async ({ page }) => {

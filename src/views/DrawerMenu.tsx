@@ -27,6 +27,7 @@ import { useListenable } from './common/useListenable';
 import { ServerText } from './common/ServerText';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useLoginDialog } from './LoginLauncher';
+import { withoutBidiControls } from '../utils/bidiText';
 
 const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
   dark: { icon: <DarkMode />, title: '深色模式' },
@@ -124,7 +125,7 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
       <ConfirmDialog
         open={confirmLogout}
         title="退出登录"
-        message={`确定要退出 ${user?.name ?? ''} 的登录吗？`}
+        message={`确定要退出 ${withoutBidiControls(user?.name)} 的登录吗？`}
         confirmLabel="退出登录"
         onClose={() => setConfirmLogout(false)}
         onConfirm={() => void authViewModel.logout().then(() => showSnack('已退出登录'))}
