@@ -109,9 +109,12 @@ export async function serveMedia(
       sent += out.length;
       hooks?.countMedia(statPath, src.title, out.length, false);
       if (cutAfter !== undefined && sent >= cutAfter) {
-        // Simulates a dropped connection: what was promised by Content-Length never arrives.
+        // Simulates a dropped connection: what was promised by Content-Length never arrives. The socket
+        // itself is closed once the bytes are out: the reply may have ended (short) by then, and a kept-alive
+        // socket would linger for seconds.
         this.push(out);
-        setImmediate(() => res.destroy());
+        const socket = res.socket;
+        setImmediate(() => (socket ? socket.end() : res.destroy()));
         done();
         return;
       }
