@@ -20,6 +20,9 @@ export interface MediaSource {
   disposition?: 'inline' | 'attachment';
 }
 
+/** How long a cut connection stays open after its last byte. */
+const CUT_LINGER_MS = 100;
+
 type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
 
 /** One byte range. For several ranges only the first is served: players ask for one at a time. */
@@ -110,11 +113,11 @@ export async function serveMedia(
       hooks?.countMedia(statPath, src.title, out.length, false);
       if (cutAfter !== undefined && sent >= cutAfter) {
         // Simulates a dropped connection: what was promised by Content-Length never arrives. The socket
-        // itself is closed once the bytes are out: the reply may have ended (short) by then, and a kept-alive
-        // socket would linger for seconds.
+        // itself is closed (the reply may have ended short by then, and a kept-alive socket would linger
+        // for seconds), a moment after the bytes, so that the client gets to read them before the error.
         this.push(out);
         const socket = res.socket;
-        setImmediate(() => (socket ? socket.end() : res.destroy()));
+        setTimeout(() => (socket ? socket.end() : res.destroy()), CUT_LINGER_MS);
         done();
         return;
       }
