@@ -262,11 +262,13 @@ export class HtmlAudioEngine implements AudioEngine {
       if (isAbort(error)) return;
       // The load failed and is being tried again; that load plays on its own too.
       if (this._reload !== undefined) return;
+      // A failed source: its error event has stopped the engine and told the user, once is enough.
+      if (this._el.error) return;
       this._playing = false;
       this._publishState();
       this._updateTimer();
-      // The element's own error event reports a failed source; this is a refusal to start.
-      if (!this._el.error) this.errorStream.add(error instanceof Error ? error.message : String(error));
+      // A refusal to start (no user gesture yet, say).
+      this.errorStream.add(error instanceof Error ? error.message : String(error));
       throw error;
     }
   }
