@@ -40,7 +40,7 @@ async function until(check: () => boolean, what: string, ms = 8000): Promise<voi
 const unreachableUrl = () => `http://127.0.0.1:9/${Math.random().toString(36).slice(2)}.mp3`;
 
 /** A worker that controls the page, or does not, or is still on its way until `arrive`. */
-function fakeWorker(inControl: boolean, onItsWay = false): MediaWorker & { arrive(): void } {
+function fakeWorker(inControl: boolean, onItsWay = false): MediaWorker & { inControl: boolean; arrive(): void } {
   let arrive = () => undefined as void;
   const arrived = new Promise<void>((r) => (arrive = r));
   return {
