@@ -5,9 +5,9 @@ import { useFaultServer, uncaught } from './support/faults';
 import { snap, top } from './support/screens';
 
 /**
- * Faults while playing: media cut short on every connection, media answered 503 and slow. The app
- * says that playback failed, keeps no partial file under a complete file's name, and plays on from the
- * mini player's button once the server is well; passing faults are ridden out without the user.
+ * Faults while playing: media cut short once or on every connection, media answered 503 and slow. Passing
+ * faults and links that keep delivering are ridden out without the user; a link that brings nothing is
+ * reported as a failed playback. No partial file is ever kept under a complete file's name.
  */
 const server = useFaultServer();
 
@@ -48,7 +48,7 @@ async function playingFile(page: Page): Promise<{ url: string; size: number }> {
   return { url: src, size: Number(head.headers.get('content-length')) };
 }
 
-test.fixme('media cut short once: the fill picks up where the cut left it, plays on, and caches the whole file', async ({ page }) => {
+test('media cut short once: the fill picks up where the cut left it, plays on, and caches the whole file', async ({ page }) => {
   test.setTimeout(60_000);
   const errors = uncaught(page);
   await server().hook('cut', { pattern: '/media/*', bytes: 16_384 });
@@ -74,23 +74,38 @@ test.fixme('media cut short once: the fill picks up where the cut left it, plays
   expect(errors).toEqual([]);
 });
 
-test('media cut short on every connection: the player neither plays on nor says it failed', async ({ page }, info) => {
-  // A known defect, kept visible: with every media connection cut after a few kilobytes, the mini player
-  // shows its buffering circle without end instead of playing on or reporting "播放失败".
-  test.fail();
-  test.setTimeout(45_000);
+test('media cut short on every connection: the fill goes on while each connection brings bytes, and plays on', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors = uncaught(page);
   await server().hook('cut', { pattern: '/media/*', bytes: 8192 });
   await start(page);
-  const failed = page.getByText(/^播放失败: /).first();
-  await expect(async () => {
-    const shown = await failed.isVisible();
-    const { time } = await element(page);
-    expect(shown || time > 5).toBe(true);
-  }).toPass({ timeout: 25_000 });
-  await snap(page, info, 'faults-media-cut');
+  await expect.poll(async () => (await element(page)).time, { timeout: 30_000 }).toBeGreaterThan(5);
+  await expect(page.getByText(/^播放失败: /)).toHaveCount(0);
+  // Eight kilobytes at a time, the whole file made it into the cache.
+  const { url, size } = await playingFile(page);
+  await expect.poll(async () => (await cacheEntries(page))[md5(url)], { timeout: 20_000 }).toBe(size);
+  expect(errors).toEqual([]);
 });
 
-test.fixme('media answered 503 twice and slow: playback starts by itself once the server answers', async ({ page }) => {
+test('media cut before its first byte on every connection: the player says it failed and stops', async ({ page }, info) => {
+  test.setTimeout(60_000);
+  const errors = uncaught(page);
+  await server().hook('cut', { pattern: '/media/*', bytes: 0 });
+  await start(page);
+  // The worker's retries run out (a few seconds of backoff), then the user is told.
+  await expect(top(page).getByText(/^播放失败: /)).toBeVisible({ timeout: 30_000 });
+  await snap(page, info, 'faults-media-cut');
+  const mini = top(page).getByRole('region', { name: '迷你播放器' });
+  await expect(mini.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect(mini.getByTestId('mini-player-loading')).toHaveCount(0);
+  expect((await element(page)).time).toBe(0);
+  // Nothing short is kept under the file's name.
+  const { url } = await playingFile(page);
+  expect((await cacheEntries(page))[md5(url)]).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test('media answered 503 twice and slow: playback starts by itself once the server answers', async ({ page }) => {
   test.setTimeout(60_000);
   const errors = uncaught(page);
   await server().hook('fail', { pattern: '/media/*', status: 503, times: 2 });

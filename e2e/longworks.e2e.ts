@@ -21,10 +21,17 @@ const element = (page: Page) =>
     return { time: el.currentTime, duration: el.duration, paused: el.paused, error: el.error?.code ?? null };
   });
 
-const servedBytes = async (path: string): Promise<number> => {
+/** Bytes of each media path the shared server has sent since it started. */
+const servedAll = async (): Promise<Map<string, number>> => {
   const stats = (await (await fetch(`${base()}/__test/stats`)).json()) as { media: { path: string; bytes: number }[] };
-  return stats.media.filter((s) => s.path === path).reduce((n, s) => n + s.bytes, 0);
+  const out = new Map<string, number>();
+  for (const s of stats.media) out.set(s.path, (out.get(s.path) ?? 0) + s.bytes);
+  return out;
 };
+
+/** Bytes of `path` sent since `since` was taken (earlier runs of the journey count too otherwise). */
+const servedBytes = async (path: string, since?: Map<string, number>): Promise<number> =>
+  ((await servedAll()).get(path) ?? 0) - (since?.get(path) ?? 0);
 
 const throttle = (cookie: string, bytesPerSecond: number) =>
   fetch(`${base()}/__test/throttle`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ pattern: '/media/*', bytesPerSecond, cookie }) });
@@ -73,9 +80,10 @@ test.describe('long works', () => {
       await enableDebug(context);
       await page.goto('/');
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      const since = await servedAll();
       const track = await playLongTrack(page, MP3);
       await expect.poll(async () => (await element(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
-      const early = await servedBytes(track.path);
+      const early = await servedBytes(track.path, since);
       expect(early / track.size).toBeLessThan(0.2);
 
       const far = await seekAndPlay(page, 0.9);
@@ -90,7 +98,7 @@ test.describe('long works', () => {
       await throttle(cookie, 4_000_000);
       await expect.poll(() => cachedHash(page, track.size), { timeout: 60_000, intervals: [500] }).not.toBeNull();
       // About one download, though the file was entered at three places.
-      expect((await servedBytes(track.path)) / track.size).toBeLessThan(1.3);
+      expect((await servedBytes(track.path, since)) / track.size).toBeLessThan(1.3);
       const server = createHash('sha256').update(Buffer.from(await (await fetch(track.url)).arrayBuffer())).digest('hex');
       expect(await cachedHash(page, track.size)).toBe(server);
 

@@ -20,6 +20,9 @@ export interface MediaSource {
   disposition?: 'inline' | 'attachment';
 }
 
+/** How long a cut connection stays open after its last byte. */
+const CUT_LINGER_MS = 100;
+
 type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
 
 /** One byte range. For several ranges only the first is served: players ask for one at a time. */
@@ -109,9 +112,12 @@ export async function serveMedia(
       sent += out.length;
       hooks?.countMedia(statPath, src.title, out.length, false);
       if (cutAfter !== undefined && sent >= cutAfter) {
-        // Simulates a dropped connection: what was promised by Content-Length never arrives.
+        // Simulates a dropped connection: what was promised by Content-Length never arrives. The socket
+        // itself is closed (the reply may have ended short by then, and a kept-alive socket would linger
+        // for seconds), a moment after the bytes, so that the client gets to read them before the error.
         this.push(out);
-        setImmediate(() => res.destroy());
+        const socket = res.socket;
+        setTimeout(() => (socket ? socket.end() : res.destroy()), CUT_LINGER_MS);
         done();
         return;
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryOpfsDirectory } from '../../testing/MemoryOpfsDirectory';
 import { fillResponse } from './audioRoutes';
-import { Fill, FillUnavailable, PIECE_BYTES } from './Fill';
+import { Fill, FillFailed, FillUnavailable, PIECE_BYTES } from './Fill';
 
 const URL_ = 'http://127.0.0.1/media/a.mp3';
 
@@ -11,7 +11,7 @@ function fileBytes(size: number): Uint8Array {
   return out;
 }
 
-type Fault = 'cut' | 'short' | 'drop' | { status: number; body?: string; type?: string } | undefined;
+type Fault = 'cut' | 'short' | 'drop' | 'dead' | { status: number; body?: string; type?: string } | undefined;
 
 interface Server {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
@@ -39,14 +39,14 @@ function server(bytes: Uint8Array, faults: Fault[] = [], tick: () => Promise<voi
       }
       const signal = init.signal;
       let pos = start;
-      // A cut sends a third of what it promised, then breaks (or, for "short", just ends).
-      const stop = fault === 'cut' || fault === 'short' ? start + Math.floor((bytes.length - start) / 3) : bytes.length;
+      // A cut sends a third of what it promised, then breaks (or, for "short", just ends); a dead one breaks at once.
+      const stop = fault === 'cut' || fault === 'short' ? start + Math.floor((bytes.length - start) / 3) : fault === 'dead' ? start : bytes.length;
       const body = new ReadableStream<Uint8Array>({
         async pull(controller) {
           await tick();
           if (signal?.aborted) return controller.error(new DOMException('aborted', 'AbortError'));
           if (pos >= stop) {
-            if (fault === 'cut') controller.error(new TypeError('network connection lost'));
+            if (fault === 'cut' || fault === 'dead') controller.error(new TypeError('network connection lost'));
             else controller.close();
             return;
           }
@@ -98,6 +98,8 @@ describe('audio cache fill', () => {
     ['a dropped request', ['drop'], 2],
     ['a server error', [{ status: 503 }], 2],
     ['two cuts in a row', ['cut', 'cut'], 3],
+    ['a link that breaks on every connection but brings bytes each time', Array(8).fill('cut'), 9],
+    ['dead connections, fewer than the retries', Array(5).fill('dead'), 6],
   ])('after %s the retried download completes with the right bytes', async (_name, faults, requests) => {
     const bytes = fileBytes(300_000);
     const dir = new MemoryOpfsDirectory();
@@ -113,7 +115,7 @@ describe('audio cache fill', () => {
   });
 
   it.each<[string, Fault[], number, number]>([
-    ['a connection that keeps breaking', Array(10).fill('cut'), 6, 502],
+    ['connections that keep breaking before their first byte', Array(10).fill('dead'), 6, 502],
     ['a missing file (no retry)', [{ status: 404 }], 1, 404],
     ['a refused one (no retry)', [{ status: 403 }], 1, 403],
     ['a JSON error body answered with 200', [{ status: 200, body: '{"error":"file not found"}', type: 'application/json' }], 1, 502],
@@ -125,7 +127,22 @@ describe('audio cache fill', () => {
     expect(f.mode).toBe('failed');
     expect(dir.paths()).toEqual([]);
     expect(srv.starts).toHaveLength(requests);
-    if (srv.sent === 0) expect(f.failStatus).toBe(status);
+    // A fill that never got a usable reply says why, as the status for the player.
+    if (!(await f.ready)) expect(f.failStatus).toBe(status);
+  });
+
+  it('a player waiting on a fill that gave up hears of it at once, without a second round of retries', async () => {
+    const dir = new MemoryOpfsDirectory();
+    const srv = server(fileBytes(300_000), ['cut', ...Array(10).fill('dead')]);
+    const f = fill(dir, srv);
+    await f.ready;
+    const reply = fillResponse(f, srv.fetch, URL_, 0, 299_999, false);
+    await expect(reply.arrayBuffer()).rejects.toBeInstanceOf(FillFailed);
+    await f.finished;
+    expect(f.mode).toBe('failed');
+    // The cut one and the five retries after it; the player's reply asked for nothing more.
+    expect(srv.starts).toHaveLength(6);
+    expect(dir.paths()).toEqual([]);
   });
 
   it('a full disk deletes the partial file and the player goes on from the network', async () => {

@@ -26,6 +26,9 @@ export interface FillDeps {
 /** The fill cannot serve this byte: the caller streams it from the network instead. */
 export class FillUnavailable extends Error {}
 
+/** The network gave up on this file (retries without progress ran out, or a refusal); asking it again now is futile. */
+export class FillFailed extends Error {}
+
 interface Piece {
   readonly start: number;
   readonly end: number;
@@ -73,6 +76,8 @@ export class Fill {
   private _wanted = 0;
   private _latestReader = 0;
   private _rate = 0;
+  /** Set when the fill failed because the server or the link did, rather than the disk. */
+  private _networkFailure: Error | null = null;
   private _resolveReady!: (ok: boolean) => void;
 
   constructor(
@@ -101,6 +106,7 @@ export class Fill {
     for (;;) {
       const bytes = await this._bytesAt(pos, Math.min(limit, pos + READ_BYTES));
       if (bytes && bytes.length > 0) return bytes;
+      if (this._networkFailure) throw new FillFailed(this._networkFailure.message);
       if (this._mode === 'streaming' || this._mode === 'failed') throw new FillUnavailable();
       if (reader === this._latestReader) this._want(pos);
       await this._more();
@@ -202,14 +208,18 @@ export class Fill {
       for (;;) {
         const from = this._nextStart();
         if (from === null) break;
+        const before = this.received;
         try {
-          const got = await this._connect(from);
-          if (got > 0) attempt = 0;
+          await this._connect(from);
+          if (this.received > before) attempt = 0;
         } catch (error) {
           if (this._mode === 'streaming') return;
           // Sent elsewhere before the reply came: not a failure.
           if (isAbort(error)) continue;
           if (!(error instanceof RetryableReply)) throw error;
+          // Only connections that bring nothing use up the retries: a link that breaks but keeps
+          // delivering gets the whole file in the end.
+          if (this.received > before) attempt = 0;
           if (attempt >= RETRY_DELAYS_MS.length) throw error;
           await this._deps.sleep(RETRY_DELAYS_MS[attempt++]!);
         }
@@ -218,6 +228,8 @@ export class Fill {
       await this._assemble();
     } catch (error) {
       if (this._mode === 'starting') this.failStatus = error instanceof FatalReply ? error.status : 502;
+      // Players waiting on this file hear of it now instead of trying the same link all over again.
+      if (error instanceof RetryableReply || error instanceof FatalReply) this._networkFailure = error;
       this._mode = this._mode === 'streaming' ? 'streaming' : 'failed';
       await this._dropParts();
     } finally {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type AudioSource, ConcatenatingAudioSource } from '../../../core/audio/engine/AudioEngine';
 import { HtmlAudioEngine } from './HtmlAudioEngine';
+import type { MediaWorker } from './mediaWorker';
 
 /** A mono 8 kHz WAV of `seconds` of a quiet tone, as a blob: URL the element can play. */
 function wavUrl(seconds: number): string {
@@ -35,11 +36,32 @@ async function until(check: () => boolean, what: string, ms = 8000): Promise<voi
   }
 }
 
-function engineWith(urls: string[]) {
+/** Nothing listens there: every load of it fails at once, as an unreachable server would. */
+const unreachableUrl = () => `http://127.0.0.1:9/${Math.random().toString(36).slice(2)}.mp3`;
+
+/** A worker that controls the page, or does not, or is still on its way until `arrive`. */
+function fakeWorker(inControl: boolean, onItsWay = false): MediaWorker & { inControl: boolean; arrive(): void } {
+  let arrive = () => undefined as void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  return {
+    inControl,
+    async whenInControl() {
+      if (onItsWay && !this.inControl) await arrived;
+    },
+    arrive() {
+      this.inControl = true;
+      arrive();
+    },
+  };
+}
+
+function engineWith(urls: string[], worker: MediaWorker = fakeWorker(false)) {
   const el = new Audio();
   // Muted playback needs no user gesture.
   el.muted = true;
-  const engine = new HtmlAudioEngine(el);
+  const engine = new HtmlAudioEngine(el, worker);
+  const loads: string[] = [];
+  el.addEventListener('loadstart', () => loads.push(el.currentSrc));
   const seen = { indexes: [] as (number | null)[], errors: [] as string[], states: [] as string[], positions: [] as number[] };
   engine.currentIndexStream.listen((i) => seen.indexes.push(i));
   engine.errorStream.listen((e) => seen.errors.push(e));
@@ -47,7 +69,7 @@ function engineWith(urls: string[]) {
   engine.positionStream.listen((p) => seen.positions.push(p));
   const list = new ConcatenatingAudioSource();
   void list.addAll(urls.map((url): AudioSource => ({ kind: 'streaming', url })));
-  return { engine, el, seen, list };
+  return { engine, el, seen, list, loads };
 }
 
 let engines: HtmlAudioEngine[] = [];
@@ -65,6 +87,41 @@ afterEach(async () => {
 });
 
 describe('HtmlAudioEngine in Chromium', () => {
+  it.each([
+    ['loaded from the network, it is tried twice more, then reported once', false, 3],
+    ['answered by the worker, which has retried already, it is reported at once', true, 1],
+  ])('a source that brings nothing: %s', async (_name, viaWorker, loads) => {
+    const url = unreachableUrl();
+    const t = engineWith([url], fakeWorker(viaWorker));
+    engines.push(t.engine);
+    await t.engine.setAudioSource(t.list, 0, 0);
+    // The play itself does not fail: the failure is the engine's to report, once.
+    await t.engine.play();
+    await until(() => t.seen.errors.length > 0, 'the error', 10_000);
+    expect(t.loads).toEqual(Array(loads).fill(url));
+    expect(t.seen.errors).toHaveLength(1);
+    expect(t.engine.playerState).toEqual({ playing: false, processingState: 'idle' });
+    if (!viaWorker) expect(t.seen.states).toContain('buffering playing');
+  });
+
+  it('waits for a worker on its way before the first load, and loads only the newest list', async () => {
+    const worker = fakeWorker(false, true);
+    const first = engineWith([wavUrl(0.4)], worker);
+    engines.push(first.engine);
+    const second = new ConcatenatingAudioSource();
+    const wanted = wavUrl(0.5);
+    await second.addAll([{ kind: 'streaming', url: wanted }]);
+    const a = first.engine.setAudioSource(first.list, 0, 0);
+    const b = first.engine.setAudioSource(second, 0, 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(first.el.getAttribute('src')).toBeNull();
+    worker.arrive();
+    await Promise.all([a, b]);
+    expect(first.el.getAttribute('src')).toBe(wanted);
+    await until(() => first.loads.length > 0, 'the load');
+    expect(first.loads).toEqual([wanted]);
+  });
+
   it('starts the next entry from the element’s ended event and completes after the last', async () => {
     const t = engineWith([wavUrl(0.4), wavUrl(0.4)]);
     engines.push(t.engine);

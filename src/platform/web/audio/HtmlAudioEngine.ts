@@ -8,11 +8,24 @@ import {
   positionUpdateInterval,
 } from '../../../core/audio/engine/AudioEngine';
 import { AppLogger } from '../../../utils/AppLogger';
+import { browserMediaWorker, type MediaWorker } from './mediaWorker';
 
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
 const MEDIA_ERRORS: Record<number, string> = { 1: '已中止', 2: '网络错误', 3: '解码失败', 4: '文件无法播放' };
+const MEDIA_ERR_ABORTED = 1;
+const MEDIA_ERR_DECODE = 3;
+
+/** How long a first play waits for an installing offline worker, so the file is cached and its faults ridden out. */
+export const WORKER_WAIT_MS = 4000;
+/**
+ * Waits before loading a failed entry again. A load that got further than the one before is tried
+ * again at once and without limit (the file is finite); loads that brought nothing use these up.
+ * The worker retries on its own, so a failure it passes on is final unless bytes came.
+ */
+export const RELOAD_DELAYS_MS = [1000, 2000] as const;
+const RELOAD_AFTER_PROGRESS_MS = 250;
 
 /** The element's error as a short text for the user, with the browser's own detail when it has one. */
 function mediaErrorText(error: MediaError | null): string {
@@ -46,15 +59,30 @@ export class HtmlAudioEngine implements AudioEngine {
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _timerPeriod = 0;
   private _lastPublished: number | undefined;
+  /** Numbers the calls of setAudioSource, so one overtaken while it waited for the worker loads nothing. */
+  private _sourceTicket = 0;
+  /** The furthest point of the entry known to be loaded or played, and that point at its last failure. */
+  private _reachedMs = 0;
+  private _reachedAtFailureMs = 0;
+  /** Failed loads in a row that got no further. */
+  private _stalledLoads = 0;
+  /** This entry's requests go through the worker, which has already retried them. */
+  private _viaWorker = false;
+  private _reload: ReturnType<typeof setTimeout> | undefined;
 
   readonly playerStateStream = new BroadcastStream<PlayerState>();
   readonly positionStream = new BroadcastStream<number>();
   readonly currentIndexStream = new BroadcastStream<number | null>();
   readonly errorStream = new BroadcastStream<string>();
 
-  constructor(private readonly _el: HTMLAudioElement = new Audio()) {
+  constructor(
+    private readonly _el: HTMLAudioElement = new Audio(),
+    private readonly _worker: MediaWorker = browserMediaWorker,
+  ) {
     _el.preload = 'auto';
     const on = (type: string, fn: () => void) => _el.addEventListener(type, fn);
+    on('progress', () => this._noteReached());
+    on('timeupdate', () => this._noteReached());
     on('loadstart', () => this._setProcessing('loading'));
     on('loadedmetadata', () => this._applyPendingSeek());
     on('durationchange', () => this._updateTimer());
@@ -130,6 +158,10 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   async setAudioSource(list: ConcatenatingAudioSource, initialIndex: number, initialPositionMs: number): Promise<void> {
+    const ticket = ++this._sourceTicket;
+    // On a first visit the worker may still be installing: its replies are retried and cached, the network's are not.
+    if (list.children.length > 0) await this._worker.whenInControl(WORKER_WAIT_MS);
+    if (ticket !== this._sourceTicket) return;
     this._sources = [...list.children];
     if (this._sources.length === 0) {
       this._unload();
@@ -192,9 +224,16 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this._playing) await this._startElement();
   }
 
-  private _load(index: number, positionMs: number): void {
+  private _load(index: number, positionMs: number, again = false): void {
     const source = this._sources[index];
     if (!source) return;
+    this._cancelReload();
+    if (!again) {
+      this._reachedMs = 0;
+      this._reachedAtFailureMs = 0;
+      this._stalledLoads = 0;
+    }
+    this._viaWorker = this._worker.inControl;
     this._pendingSeekMs = positionMs > 0 ? positionMs : null;
     this._lastPublished = undefined;
     if (index !== this._index) {
@@ -206,6 +245,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private _unload(): void {
+    this._cancelReload();
     this._stoppedAtMs = this._processing === 'idle' ? this._stoppedAtMs : this.position;
     this._pendingSeekMs = null;
     this._el.removeAttribute('src');
@@ -220,11 +260,15 @@ export class HtmlAudioEngine implements AudioEngine {
     } catch (error) {
       // A newer load replaced the one this play was for; that load plays on its own.
       if (isAbort(error)) return;
+      // The load failed and is being tried again; that load plays on its own too.
+      if (this._reload !== undefined) return;
+      // A failed source: its error event has stopped the engine and told the user, once is enough.
+      if (this._el.error) return;
       this._playing = false;
       this._publishState();
       this._updateTimer();
-      // The element's own error event reports a failed source; this is a refusal to start.
-      if (!this._el.error) this.errorStream.add(error instanceof Error ? error.message : String(error));
+      // A refusal to start (no user gesture yet, say).
+      this.errorStream.add(error instanceof Error ? error.message : String(error));
       throw error;
     }
   }
@@ -265,6 +309,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private _onError(): void {
     // The element reports an error also when we drop the source ourselves.
     if (this._processing === 'idle' || !this._el.getAttribute('src')) return;
+    if (this._reloadAfterFailure()) return;
     const reason = mediaErrorText(this._el.error);
     AppLogger.error(`音频加载失败: ${reason}`, this._el.error);
     this._playing = false;
@@ -272,6 +317,41 @@ export class HtmlAudioEngine implements AudioEngine {
     this._setProcessing('idle');
     this._updateTimer();
     this.errorStream.add(reason);
+  }
+
+  private _noteReached(): void {
+    this._reachedMs = Math.max(this._reachedMs, this.bufferedPosition, this._el.currentTime * 1000);
+  }
+
+  /**
+   * Loads a failed entry again where it stood, when that may help: a link that breaks but keeps
+   * delivering plays on, one that brings nothing is reported after a bounded number of tries.
+   */
+  private _reloadAfterFailure(): boolean {
+    const code = this._el.error?.code;
+    // Only the network can mend: not bytes that do not decode, not a local file, not our own abort.
+    if (code === MEDIA_ERR_ABORTED || code === MEDIA_ERR_DECODE || !/^https?:/.test(this._el.src) || this._index === null) return false;
+    this._noteReached();
+    const progressed = this._reachedMs > this._reachedAtFailureMs;
+    this._reachedAtFailureMs = this._reachedMs;
+    if (progressed) this._stalledLoads = 0;
+    else if (this._viaWorker || this._stalledLoads >= RELOAD_DELAYS_MS.length) return false;
+    const delay = progressed ? RELOAD_AFTER_PROGRESS_MS : RELOAD_DELAYS_MS[this._stalledLoads++]!;
+    const index = this._index;
+    AppLogger.info(`音频加载中断, ${delay}ms 后重试: ${mediaErrorText(this._el.error)}`);
+    this._setProcessing('buffering');
+    this._reload = setTimeout(() => {
+      this._reload = undefined;
+      this._load(index, this.position, true);
+      if (this._playing) this._startElement().catch(() => undefined);
+    }, delay);
+    return true;
+  }
+
+  private _cancelReload(): void {
+    if (this._reload === undefined) return;
+    clearTimeout(this._reload);
+    this._reload = undefined;
   }
 
   private _setProcessing(state: ProcessingState): void {
