@@ -43,7 +43,10 @@ export function fakePlatform(
   downloadCache: InMemoryDownloadCache;
   overlay: FakeLyricOverlayChannel;
   downloadPlatform: ReturnType<typeof fakeDownloadPlatform>;
+  /** Every cache budget handed to the worker, in order. */
+  sharedBudgets: number[];
 } {
+  const sharedBudgets: number[] = [];
   const downloadPlatform = fakeDownloadPlatform();
   const wakeLock = new FakeScreenWakeLock();
   const audioEngine = new InMemoryAudioEngine();
@@ -63,6 +66,8 @@ export function fakePlatform(
     lifecycle,
     createAudioEngine: () => audioEngine,
     audioCacheDirectories: () => audioCache,
+    sharedBudgets,
+    shareAudioCacheBudget: (bytes) => void sharedBudgets.push(bytes),
     mediaSession: () => session,
     pageLifecycle: () => lifecycle,
     wakeLock,

@@ -21,6 +21,8 @@ export interface PlatformServices {
   createAudioEngine(): AudioEngine;
   /** Where the audio cache directory lives. */
   audioCacheDirectories(): CacheDirectoryProvider;
+  /** Hands the user's audio cache budget to whatever else trims the cache (the offline worker). */
+  shareAudioCacheBudget?(bytes: number): void;
   mediaSession(): MediaSessionPort;
   /** A store for the playback state that survives a killed browser; without one it lives in the preferences only. */
   playbackStateJournal?(): PlaybackStateJournal;

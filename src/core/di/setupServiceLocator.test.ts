@@ -139,4 +139,16 @@ describe('setupServiceLocator', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.overlay.calls).toEqual(['updateLyric null']);
   });
+
+  it('hands the audio cache budget to the worker once the settings are read, and again when it changes', async () => {
+    const platform = fakePlatform();
+    const registry = new RecordingRegistry();
+    await setupServiceLocator(platform, config, registry);
+    expect(platform.sharedBudgets).toEqual([]);
+    const settings = registry.get(AppSettings);
+    expect(platform.sharedBudgets).toEqual([1024 ** 3]);
+    await settings.set('subtitleTextSize', 24);
+    await settings.set('audioCacheBudgetMiB', 2048);
+    expect(platform.sharedBudgets).toEqual([1024 ** 3, 2 * 1024 ** 3]);
+  });
 });

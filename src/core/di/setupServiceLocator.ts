@@ -103,7 +103,19 @@ export async function setupServiceLocator(
   // 16 carry on with the downloads a reload cut short (not awaited)
   void registry.get(DownloadManager).start();
   // 17 listening (lazy): settings, history, speeds per work, sleep timer, and the session that joins them to playback
-  registry.registerLazySingleton(AppSettings, () => new AppSettings(prefs));
+  registry.registerLazySingleton(AppSettings, () => {
+    const settings = new AppSettings(prefs);
+    // The worker trims the cache after each fill: it keeps to the same budget.
+    let shared: number | undefined;
+    const share = (): void => {
+      if (settings.audioCacheBudgetBytes === shared) return;
+      shared = settings.audioCacheBudgetBytes;
+      platform.shareAudioCacheBudget?.(shared);
+    };
+    share();
+    settings.addListener(share);
+    return settings;
+  });
   registry.registerLazySingleton(ListeningHistory, () => new ListeningHistory(prefs));
   registry.registerLazySingleton(WorkSpeeds, () => new WorkSpeeds(prefs, registry.get(AppSettings)));
   registry.registerLazySingleton(

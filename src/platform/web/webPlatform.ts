@@ -4,6 +4,7 @@ import { IndexedDbPlaybackStateJournal } from './audio/IndexedDbPlaybackStateJou
 import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
 import { WebMediaSession } from './audio/WebMediaSession';
 import { WebPageLifecycle } from './audio/WebPageLifecycle';
+import { writeSharedCacheBudget } from './audio/sharedCacheBudget';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore';
 import { hasWebCrypto } from './secureContext';
 import { SessionSecureStore } from './SessionSecureStore';
@@ -20,6 +21,7 @@ export const webPlatform: PlatformServices = {
   openSecureStore: () => (hasWebCrypto() ? new WebCryptoSecureStore() : new SessionSecureStore()),
   createAudioEngine: () => new HtmlAudioEngine(),
   audioCacheDirectories: () => new OpfsCacheDirectories({ askPersistence: true }),
+  shareAudioCacheBudget: (bytes) => void writeSharedCacheBudget(bytes),
   mediaSession: () => new WebMediaSession(),
   playbackStateJournal: () => new IndexedDbPlaybackStateJournal(),
   pageLifecycle: () => new WebPageLifecycle(),

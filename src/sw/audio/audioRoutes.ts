@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { AudioCacheManager } from '../../core/audio/cache/AudioCacheManager';
+import { AudioCacheManager, CACHE_SIZE_BUDGET } from '../../core/audio/cache/AudioCacheManager';
+import { readSharedCacheBudget } from '../../platform/web/audio/sharedCacheBudget';
 import { AUDIO_CACHE_DIR, cacheFileName, mimeName } from '../../core/audio/cache/cacheFileName';
 import { OpfsCacheDirectories } from '../../platform/web/audio/OpfsCacheDirectory';
 import { Fill, type FillDeps, FillUnavailable } from './Fill';
@@ -106,7 +107,8 @@ const fillDeps: FillDeps = {
   },
 };
 
-const cacheManager = new AudioCacheManager(new OpfsCacheDirectories());
+// The user's budget comes from the page; until it has said, the default.
+const cacheManager = new AudioCacheManager(new OpfsCacheDirectories(), undefined, async () => (await readSharedCacheBudget()) ?? CACHE_SIZE_BUDGET);
 
 /** A source asked before the audio cache (the user's downloads); null lets the cache answer. */
 export type LocalMedia = (request: Request) => Promise<Response | null>;

@@ -76,10 +76,13 @@ describe('AudioCacheManager', () => {
     expect([...dir.entries.keys()].sort()).toEqual(['a-folder', 'old-big', 'older']);
   });
 
-  it('trims to the budget it is given (the user\'s setting), read at each trim', async () => {
+  it.each([
+    ['on the page (read at once)', (b: () => number) => b],
+    ['in the worker (read from storage)', (b: () => number) => async () => b()],
+  ])('trims to the budget it is given (the user\'s setting), read at each trim, %s', async (_where, wrap) => {
     const { dirs, dir, clock } = rig();
     let budget = 2 * GiB;
-    const cache = new AudioCacheManager(dirs, clock, () => budget);
+    const cache = new AudioCacheManager(dirs, clock, wrap(() => budget));
     dir.put('old', 1.2 * GiB, clock.nowMs - 2 * DAY);
     dir.put('new', 0.5 * GiB, clock.nowMs - 1 * DAY);
     await cache.cleanCache();

@@ -17,8 +17,8 @@ export class AudioCacheManager {
   constructor(
     private readonly _dirs: CacheDirectoryProvider,
     private readonly _clock: Clock = systemClock,
-    /** Bytes the trim keeps; the user's setting on the page. */
-    private readonly _sizeBudget: () => number = () => CACHE_SIZE_BUDGET,
+    /** Bytes the trim keeps: the user's setting (the worker reads the copy the page shares with it). */
+    private readonly _sizeBudget: () => number | Promise<number> = () => CACHE_SIZE_BUDGET,
   ) {}
 
   async createAudioSource(url: string): Promise<AudioSource> {
@@ -51,7 +51,7 @@ export class AudioCacheManager {
       const dir = await this._getCacheDir();
       const entries = (await dir.list()).sort((a, b) => a.lastModified - b.lastModified);
       const now = this._clock.now();
-      const budget = this._sizeBudget();
+      const budget = await this._sizeBudget();
       let total = 0;
       for (const entry of entries) {
         if (entry.kind !== 'file') continue;
