@@ -118,6 +118,21 @@ test.describe('offline', () => {
       await throttle(cookie, 0);
     }
 
+    // The cache manager shows the downloads on their own row, and clearing the caches leaves them be.
+    await page.goto('/');
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '缓存管理' }).click();
+    const downloaded = top(page).getByTestId('size-已下载');
+    await expect(downloaded).not.toHaveText('0B');
+    await expect(downloaded).toHaveText(/^[\d.]+(KB|MB)$/);
+    const kept = await downloaded.textContent();
+    await top(page).getByRole('button', { name: '清理全部' }).click();
+    await page.getByRole('dialog', { name: '清理全部缓存' }).getByRole('button', { name: '清理全部' }).click();
+    await expect(page.getByText(/^已清理 \d/)).toBeVisible();
+    await expect(top(page).getByTestId('size-总缓存大小')).toHaveText('0B');
+    await expect(downloaded).toHaveText(kept!);
+    await snap(page, info, 'offline-cache-manager');
+
     // The app is closed, then started again in airplane mode: nothing leaves the browser from here on.
     await page.goto('about:blank');
     const network: string[] = [];
