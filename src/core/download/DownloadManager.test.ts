@@ -180,21 +180,24 @@ describe('DownloadManager', () => {
   });
 
   it.each([
-    ['with its size on record', false, [undefined]],
-    ['when the record lost its size, from the refused range', true, [undefined, 'bytes=100000-']],
-  ])('assembles, after a reload, a file whose bytes were all kept before the page went away (%s)', async (_, forgetSize, ranges) => {
+    ['with its size on record', false, undefined, [undefined]],
+    ['when the record lost its size, from the refused range', true, undefined, [undefined, 'bytes=100000-']],
+    ['and starts again when the file on the server got shorter meanwhile', true, 60_000, [undefined, 'bytes=100000-', undefined]],
+  ])('assembles, after a reload, a file whose bytes were all kept before the page went away (%s)', async (_, forgetSize, shorter, ranges) => {
     const { work, tree, bytes } = fixture(1, 100_000);
     const url = [...bytes.keys()][0]!;
+    const size = shorter ?? 100_000;
     const before = setup({ pieceBytes: 16_384, concurrency: 1 }, assemblyCutShort(fakeDownloadPlatform()));
     await before.manager.download(work, tree);
     await expect.poll(() => before.platform.index.fileRows.get(url)?.received).toBe(100_000);
     expect(before.platform.index.fileRows.get(url)?.state).toBe('downloading');
     if (forgetSize) before.platform.index.fileRows.set(url, { ...before.platform.index.fileRows.get(url)!, size: undefined });
+    if (shorter) bytes.set(server.add('/media/1.mp3', patternBytes(shorter, 5)), patternBytes(shorter, 5));
 
     const after = setup({ concurrency: 1 }, otherPage(before.platform));
     await after.manager.start();
     await until(after.manager, () => after.manager.work(7)?.files[0]?.state !== 'queued' && after.manager.work(7)?.files[0]?.state !== 'downloading');
-    expect(after.manager.work(7)!.files[0]).toMatchObject({ state: 'done', size: 100_000, received: 100_000 });
+    expect(after.manager.work(7)!.files[0]).toMatchObject({ state: 'done', size, received: size });
     expect(server.requestsFor('/media/1.mp3').map((r) => r.range)).toEqual(ranges);
     expect(stored(before.platform.root, url)).toEqual(bytes.get(url));
     expect(before.platform.root.dirs.get(DOWNLOADS_DIR)?.files.get(`${cacheFileName(url)}.mime`)).toEqual(new TextEncoder().encode('audio/mpeg'));

@@ -458,10 +458,11 @@ export class DownloadManager extends ChangeNotifier {
     };
     if (reply.status === 416 && from > 0) {
       const size = Number(/^bytes\s+\*\/(\d+)$/.exec(reply.header('Content-Range')?.trim() ?? '')?.[1] ?? NaN);
+      await body?.cancel().catch(() => undefined);
       // All of it was kept already; anything else means the kept part does not fit the file.
-      if (size === from) return (await body?.cancel().catch(() => undefined), { type: file.type ?? DEFAULT_TYPES[file.kind], total: size });
+      if (size === from) return { type: file.type ?? DEFAULT_TYPES[file.kind], total: size };
       await files.remove(name);
-      return refuse(new Retryable(`kept ${from} bytes of ${Number.isNaN(size) ? '?' : size}`));
+      throw new Retryable(`kept ${from} bytes of ${Number.isNaN(size) ? '?' : size}`);
     }
     if (reply.status < 200 || reply.status > 299) {
       const message = `下载失败: ${reply.status}`;
