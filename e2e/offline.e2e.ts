@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { enableDebug } from './support/debug';
-import { snap, top } from './support/screens';
+import { cardName, snap, top } from './support/screens';
 
 const base = () => process.env.VELUNE_E2E_URL!;
 type Node = { type: string; title?: string; children?: Node[]; mediaDownloadUrl?: string; size?: number };
@@ -31,18 +31,25 @@ async function pickWork(works: { id: number; title: string }[]): Promise<{ id: n
   throw new Error('no small mp3 work with subtitles at its root');
 }
 
-/** Pieces written so far of files not yet finished, in the download store. */
-const keptPieces = (page: Page) =>
-  page.evaluate(async () => {
-    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    const dir = (await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads', { create: true })) as Dir;
-    let pieces = 0;
-    for await (const [name, handle] of dir.entries()) {
-      if (handle.kind !== 'directory' || !name.endsWith('.part')) continue;
-      for await (const _ of (handle as Dir).entries()) pieces++;
-    }
-    return pieces;
-  });
+type FileRecord = { kind: string; state: string; size?: number; received: number };
+
+/** The download records as the app's index holds them: `received` there counts the bytes already on disk. */
+const records = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<FileRecord[]>((resolve, reject) => {
+        const open = indexedDB.open('velune-downloads');
+        // Never create the app's database from here.
+        open.onupgradeneeded = () => open.transaction!.abort();
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('files').objectStore('files').getAll();
+          all.onsuccess = () => (db.close(), resolve(all.result as FileRecord[]));
+          all.onerror = () => (db.close(), reject(all.error));
+        };
+      }),
+  );
 
 const element = (page: Page) =>
   page.evaluate(() => {
@@ -58,13 +65,12 @@ const currentLine = (page: Page) =>
   );
 
 test.describe('offline', () => {
-  test.fixme('a throttled download survives a reload, and offline the app starts, lists it and plays it with its subtitle', async ({ page, context }, info) => {
-    test.skip(info.project.name !== 'phone', 'one heavy journey is enough');
+  test('a throttled download survives a reload, and offline the app starts, lists it and plays it with its subtitle', async ({ page, context }, info) => {
     test.setTimeout(150_000);
     const cookie = randomUUID();
     await context.addCookies([{ name: 'velune_throttle', value: cookie, url: base() }]);
-    // About ten seconds for the audio, two files at a time: long enough to reload in the middle.
-    await throttle(cookie, 50_000);
+    // 8 kB/s a file: a track takes ten seconds or more, so the reload lands in the middle of one.
+    await throttle(cookie, 8_000);
     let work: Awaited<ReturnType<typeof pickWork>>;
     try {
       await enableDebug(context);
@@ -74,7 +80,7 @@ test.describe('offline', () => {
       work = await pickWork(((await (await homeReply).json()) as { works: { id: number; title: string }[] }).works);
       // Opened from its card, so the stored record is the whole one (with its cover).
       const home = page.getByRole('tabpanel', { name: '主页' });
-      const card = home.getByRole('button', { name: work.title, exact: true });
+      const card = home.getByRole('button', { name: cardName(work.title) });
       for (let i = 0; i < 40 && (await card.count()) === 0; i++) await home.getByTestId('work-list').evaluate((el) => el.scrollBy(0, 300));
       await card.click();
       await top(page).getByRole('button', { name: '下载全部' }).click();
@@ -86,8 +92,13 @@ test.describe('offline', () => {
       const first = await received();
       await expect.poll(received, { timeout: 20_000 }).toBeGreaterThan(first);
       await snap(page, info, 'offline-downloading');
-      // Pieces are written every couple of seconds on a slow link; reload once one is kept.
-      await expect.poll(() => keptPieces(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      // Pieces are written every couple of seconds on a slow link. Reload once a track has some on
+      // disk and seconds of bytes still to come, so the reload surely cuts it short.
+      await expect
+        .poll(async () => (await records(page)).some((f) => f.kind === 'audio' && f.state === 'downloading' && f.received > 0 && (f.size ?? 0) - f.received >= 48_000), {
+          timeout: 30_000,
+        })
+        .toBe(true);
 
       // Reload mid-download: the page's download resumes from the bytes it kept, by range.
       const resumed: string[] = [];
@@ -96,14 +107,31 @@ test.describe('offline', () => {
         if (r.url().includes('/media/') && range && /^bytes=[1-9]\d*-$/.test(range)) resumed.push(range);
       });
       await page.reload();
+      await expect.poll(() => resumed.length, { timeout: 30_000 }).toBeGreaterThan(0);
+      // Seen resuming: the rest may come at full speed.
+      await throttle(cookie, 0);
       const again = top(page).getByTestId('work-download');
       await expect(again).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
-      expect(resumed.length).toBeGreaterThan(0);
       info.annotations.push({ type: 'resumed by range', description: resumed.join(', ') });
       await snap(page, info, 'offline-downloaded');
     } finally {
       await throttle(cookie, 0);
     }
+
+    // The cache manager shows the downloads on their own row, and clearing the caches leaves them be.
+    await page.goto('/');
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '缓存管理' }).click();
+    const downloaded = top(page).getByTestId('size-已下载');
+    await expect(downloaded).not.toHaveText('0B');
+    await expect(downloaded).toHaveText(/^[\d.]+(KB|MB)$/);
+    const kept = await downloaded.textContent();
+    await top(page).getByRole('button', { name: '清理全部' }).click();
+    await page.getByRole('dialog', { name: '清理全部缓存' }).getByRole('button', { name: '清理全部' }).click();
+    await expect(page.getByText(/^已清理 \d/)).toBeVisible();
+    await expect(top(page).getByTestId('size-总缓存大小')).toHaveText('0B');
+    await expect(downloaded).toHaveText(kept!);
+    await snap(page, info, 'offline-cache-manager');
 
     // The app is closed, then started again in airplane mode: nothing leaves the browser from here on.
     await page.goto('about:blank');

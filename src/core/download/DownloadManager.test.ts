@@ -6,8 +6,10 @@ import { InMemoryPreferenceStore } from '../../testing/InMemoryPreferenceStore';
 import { MemoryOpfsDirectory } from '../../testing/MemoryOpfsDirectory';
 import { patternBytes, RangeMediaServer } from '../../testing/RangeMediaServer';
 import { cacheFileName } from '../audio/cache/cacheFileName';
+import { OpfsDownloadFiles } from '../../platform/web/download/OpfsDownloadFiles';
 import { DownloadManager, PERSIST_ASKED_KEY, type DownloadManagerOptions } from './DownloadManager';
-import { DOWNLOADS_DIR } from './DownloadPorts';
+import { DOWNLOADS_DIR, type DownloadFileStore } from './DownloadPorts';
+import { localLocks, type FileLocks } from './fileLocks';
 
 let server: RangeMediaServer;
 beforeEach(async () => {
@@ -49,6 +51,25 @@ function setup(options: DownloadManagerOptions = {}, platform = fakeDownloadPlat
 function stored(root: MemoryOpfsDirectory, url: string): Uint8Array | undefined {
   return root.dirs.get(DOWNLOADS_DIR)?.files.get(cacheFileName(url));
 }
+
+type FakeDownloads = ReturnType<typeof fakeDownloadPlatform>;
+
+/**
+ * The same device as seen by another page: its files and index, through a
+ * store of that page's own. A page that went away takes its locks with it;
+ * tabs open side by side share theirs (`locks`).
+ */
+function otherPage(platform: FakeDownloads, locks?: FileLocks): FakeDownloads {
+  return { ...platform, files: new OpfsDownloadFiles(async () => platform.root as unknown as FileSystemDirectoryHandle, undefined, locks) };
+}
+
+/** A page whose store never gets to the end of an assembly, as when the page is reloaded right then. */
+function assemblyCutShort(platform: FakeDownloads): FakeDownloads {
+  const files: DownloadFileStore = Object.create(platform.files, { finish: { value: () => new Promise<number>(() => undefined) } });
+  return { ...platform, files };
+}
+
+const parts = (platform: FakeDownloads) => platform.root.paths().filter((p) => p.includes('.part'));
 
 function until(manager: DownloadManager, check: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -148,7 +169,7 @@ describe('DownloadManager', () => {
     await expect.poll(() => before.platform.files.partSize(cacheFileName(url))).toBeGreaterThanOrEqual(112_000);
     expect(before.platform.index.fileRows.get(url)?.state).toBe('downloading');
 
-    const after = setup({ concurrency: 1 }, before.platform);
+    const after = setup({ concurrency: 1 }, otherPage(before.platform));
     await after.manager.start();
     await until(after.manager, () => after.manager.work(7)?.files[0]?.state === 'done');
     const ranges = server.requestsFor('/media/1.mp3').map((r) => r.range);
@@ -156,6 +177,85 @@ describe('DownloadManager', () => {
     expect(Number(/bytes=(\d+)-/.exec(ranges[1] ?? '')?.[1])).toBeGreaterThanOrEqual(112_000);
     expect(stored(before.platform.root, url)).toEqual(bytes.get(url));
     expect(after.manager.storedTree(7)).toEqual(tree);
+  });
+
+  it.each([
+    ['with its size on record', false, undefined, [undefined]],
+    ['when the record lost its size, from the refused range', true, undefined, [undefined, 'bytes=100000-']],
+    ['and starts again when the file on the server got shorter meanwhile', true, 60_000, [undefined, 'bytes=100000-', undefined]],
+  ])('assembles, after a reload, a file whose bytes were all kept before the page went away (%s)', async (_, forgetSize, shorter, ranges) => {
+    const { work, tree, bytes } = fixture(1, 100_000);
+    const url = [...bytes.keys()][0]!;
+    const size = shorter ?? 100_000;
+    const before = setup({ pieceBytes: 16_384, concurrency: 1 }, assemblyCutShort(fakeDownloadPlatform()));
+    await before.manager.download(work, tree);
+    await expect.poll(() => before.platform.index.fileRows.get(url)?.received).toBe(100_000);
+    expect(before.platform.index.fileRows.get(url)?.state).toBe('downloading');
+    if (forgetSize) before.platform.index.fileRows.set(url, { ...before.platform.index.fileRows.get(url)!, size: undefined });
+    if (shorter) bytes.set(server.add('/media/1.mp3', patternBytes(shorter, 5)), patternBytes(shorter, 5));
+
+    const after = setup({ concurrency: 1 }, otherPage(before.platform));
+    await after.manager.start();
+    await until(after.manager, () => after.manager.work(7)?.files[0]?.state !== 'queued' && after.manager.work(7)?.files[0]?.state !== 'downloading');
+    expect(after.manager.work(7)!.files[0]).toMatchObject({ state: 'done', size, received: size });
+    expect(server.requestsFor('/media/1.mp3').map((r) => r.range)).toEqual(ranges);
+    expect(stored(before.platform.root, url)).toEqual(bytes.get(url));
+    expect(before.platform.root.dirs.get(DOWNLOADS_DIR)?.files.get(`${cacheFileName(url)}.mime`)).toEqual(new TextEncoder().encode('audio/mpeg'));
+  });
+
+  it('takes a finished copy the index never heard of as done, without fetching it again', async () => {
+    const { work, tree, bytes } = fixture(1, 50_000);
+    const url = [...bytes.keys()][0]!;
+    const before = setup({ pieceBytes: 16_384 });
+    await before.manager.download(work, tree);
+    await before.manager.idle();
+    // The page went away between the move and the record, with a piece of a second try still about.
+    before.platform.index.fileRows.set(url, { ...before.platform.index.fileRows.get(url)!, state: 'downloading', received: 16_384 });
+    await before.platform.files.writePiece(cacheFileName(url), 0, bytes.get(url)!.slice(0, 16_384));
+    const asked = server.requests.length;
+
+    const after = setup({}, otherPage(before.platform));
+    await after.manager.start();
+    await after.manager.idle();
+    expect(server.requests.length).toBe(asked);
+    expect(after.manager.work(7)!.state).toBe('done');
+    expect(after.manager.work(7)!.files[0]).toMatchObject({ state: 'done', received: 50_000 });
+    expect(stored(before.platform.root, url)).toEqual(bytes.get(url));
+    expect(parts(before.platform)).toEqual([]);
+  });
+
+  it('fetches each file once when two tabs download the same work at the same time', async () => {
+    const { work, tree, bytes } = fixture(3, 60_000);
+    server.chunkDelayMs = 1;
+    const locks = localLocks();
+    const first = setup({ pieceBytes: 16_384 }, otherPage(fakeDownloadPlatform(), locks));
+    const second = setup({ pieceBytes: 16_384 }, otherPage(first.platform, locks));
+    await Promise.all([first.manager.download(work, tree), second.manager.download(work, tree)]);
+    await Promise.all([first.manager.idle(), second.manager.idle()]);
+
+    for (const url of bytes.keys()) expect(server.requestsFor(new URL(url).pathname)).toHaveLength(1);
+    for (const [url, want] of bytes) expect(stored(first.platform.root, url)).toEqual(want);
+    expect(first.manager.work(7)!.state).toBe('done');
+    expect(second.manager.work(7)!.state).toBe('done');
+    expect(parts(first.platform)).toEqual([]);
+  });
+
+  it('resumes a file paused a moment ago, while its run is still winding down', async () => {
+    const { work, tree, bytes } = fixture(1, 300_000);
+    const url = [...bytes.keys()][0]!;
+    server.chunkDelayMs = 2;
+    const { manager, platform } = setup({ pieceBytes: 16_384, concurrency: 1 });
+    await manager.download(work, tree);
+    await until(manager, () => (manager.work(7)?.files[0]?.received ?? 0) > 50_000);
+    manager.pause(7);
+    manager.resume(7);
+    server.chunkDelayMs = 0;
+    await until(manager, () => manager.work(7)?.state === 'done' || manager.work(7)?.state === 'paused');
+    expect(manager.work(7)!.state).toBe('done');
+    const ranges = server.requestsFor('/media/1.mp3').map((r) => r.range);
+    expect(ranges).toHaveLength(2);
+    expect(Number(/bytes=(\d+)-/.exec(ranges[1] ?? '')?.[1])).toBeGreaterThan(0);
+    expect(stored(platform.root, url)).toEqual(bytes.get(url));
   });
 
   it.each([

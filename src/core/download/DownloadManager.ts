@@ -218,7 +218,9 @@ export class DownloadManager extends ChangeNotifier {
 
   resume(workId: number): void {
     for (const file of this._filesOf(workId)) {
-      if (file.state === 'paused' || file.state === 'failed') void this._putFile({ ...file, state: 'queued', error: undefined });
+      // A file still winding down from a pause is queued too; it runs again once the old run is over.
+      const pausing = this._running.get(file.url)?.reason === 'pause';
+      if (file.state === 'paused' || file.state === 'failed' || pausing) void this._putFile({ ...file, state: 'queued', error: undefined });
     }
     this._error = undefined;
     this._changed();
@@ -353,31 +355,33 @@ export class DownloadManager extends ChangeNotifier {
   private async _run(file: StoredDownloadFile, running: Running): Promise<void> {
     const name = cacheFileName(file.url);
     const files = this._platform.files;
+    const signal = running.abort.signal;
     this._update(file.url, { state: 'downloading', error: undefined });
     try {
-      let received = await files.partSize(name);
-      const free = await this._platform.storage.freeBytes();
-      if (free !== undefined && (file.size ?? 0) - received > free) throw new StorageFullError();
-      let type: string;
-      for (let attempt = 0; ; attempt++) {
-        try {
-          type = await this._transfer(file, name, received, running.abort.signal);
-          break;
-        } catch (error) {
-          if (running.abort.signal.aborted || !(error instanceof Retryable) || attempt >= this._retryDelaysMs.length) throw error;
-          AppLogger.debug(`下载中断，重试: ${file.title} (${String(error.message)})`);
-          await this._sleep(this._retryDelaysMs[attempt]!);
-          received = await files.partSize(name);
+      // One page at a time per file: a reloaded page (or a second tab) waits for the one before to let go.
+      const size = await files.exclusive(name, signal, async () => {
+        const kept = await this._finishedBefore(file, name);
+        if (kept !== undefined) return kept;
+        const free = await this._platform.storage.freeBytes();
+        if (free !== undefined && (file.size ?? 0) - (await files.partSize(name)) > free) throw new StorageFullError();
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await this._fetchAndFinish(file.url, name, signal);
+          } catch (error) {
+            if (signal.aborted || !(error instanceof Retryable) || attempt >= this._retryDelaysMs.length) throw error;
+            AppLogger.debug(`下载中断，重试: ${file.title} (${String(error.message)})`);
+            await this._sleep(this._retryDelaysMs[attempt]!);
+          }
         }
-      }
-      const size = await files.finish(name, type);
+      });
       this._update(file.url, { state: 'done', size, received: size });
       AppLogger.info(`下载完成: ${file.title}`);
     } catch (error) {
       if (running.reason === 'cancel') return;
       const received = await files.partSize(name).catch(() => 0);
       if (running.reason === 'pause') {
-        this._update(file.url, { state: 'paused', received });
+        // A resume that came while this run wound down has queued the file again already.
+        this._update(file.url, this._files.get(file.url)?.state === 'queued' ? { received } : { state: 'paused', received });
         return;
       }
       if (error instanceof StorageFullError) {
@@ -394,8 +398,51 @@ export class DownloadManager extends ChangeNotifier {
     }
   }
 
-  /** Fetches from `from` to the end into the store, piece by piece; answers the content type. */
-  private async _transfer(file: StoredDownloadFile, name: string, from: number, signal: AbortSignal): Promise<string> {
+  /**
+   * The size of a finished copy an earlier page made but had no time to record
+   * (it went away between the move and the index write), or undefined.
+   */
+  private async _finishedBefore(file: StoredDownloadFile, name: string): Promise<number | undefined> {
+    const files = this._platform.files;
+    const size = await files.size(name);
+    const expected = this._files.get(file.url)?.size ?? file.size;
+    if (size === 0 || (expected !== undefined && size !== expected)) return undefined;
+    await files.dropPart(name);
+    AppLogger.debug(`已有下载完成的文件: ${file.title}`);
+    return size;
+  }
+
+  /** Fetches what is missing and assembles the file; answers its size. */
+  private async _fetchAndFinish(url: string, name: string, signal: AbortSignal): Promise<number> {
+    const files = this._platform.files;
+    const from = await files.partSize(name);
+    const file = this._files.get(url);
+    if (!file) throw new AppException('下载已删除');
+    let type = file.type ?? DEFAULT_TYPES[file.kind];
+    let total = file.size;
+    // Every byte was kept before a reload cut the assembly short: nothing left to ask for.
+    if (from === 0 || from !== total) ({ type, total } = await this._transfer(file, name, from, signal));
+    let size: number;
+    try {
+      size = await files.finish(name, type);
+    } catch (error) {
+      if (error instanceof StorageFullError) throw error;
+      throw new Retryable(`assembly: ${String(error)}`);
+    }
+    if (total !== undefined && size !== total) {
+      await files.remove(name);
+      throw new Retryable(`assembled ${size} of ${total} bytes`);
+    }
+    return size;
+  }
+
+  /** Fetches from `from` to the end into the store, piece by piece; answers the content type and the file's size. */
+  private async _transfer(
+    file: StoredDownloadFile,
+    name: string,
+    from: number,
+    signal: AbortSignal,
+  ): Promise<{ type: string; total: number | undefined }> {
     const files = this._platform.files;
     let reply: DownloadReply;
     try {
@@ -409,6 +456,14 @@ export class DownloadManager extends ChangeNotifier {
       await body?.cancel().catch(() => undefined);
       throw error;
     };
+    if (reply.status === 416 && from > 0) {
+      const size = Number(/^bytes\s+\*\/(\d+)$/.exec(reply.header('Content-Range')?.trim() ?? '')?.[1] ?? NaN);
+      await body?.cancel().catch(() => undefined);
+      // All of it was kept already; anything else means the kept part does not fit the file.
+      if (size === from) return { type: file.type ?? DEFAULT_TYPES[file.kind], total: size };
+      await files.remove(name);
+      throw new Retryable(`kept ${from} bytes of ${Number.isNaN(size) ? '?' : size}`);
+    }
     if (reply.status < 200 || reply.status > 299) {
       const message = `下载失败: ${reply.status}`;
       return refuse(NO_RETRY.has(reply.status) ? new AppException(message) : new Retryable(message));
@@ -428,11 +483,10 @@ export class DownloadManager extends ChangeNotifier {
       pos = 0;
       total = Number.isFinite(length) ? length : undefined;
     }
-    if (file.size === undefined && total !== undefined) this._update(file.url, { size: total });
-    else if (file.size !== undefined && total !== undefined && file.size !== total) {
+    if (file.size !== undefined && total !== undefined && file.size !== total) {
       AppLogger.debug(`文件大小与目录不同: ${file.title} ${file.size} → ${total}`);
-      this._update(file.url, { size: total });
     }
+    if (file.type !== type || (total !== undefined && file.size !== total)) this._update(file.url, { type, size: total ?? file.size });
     if (!body) throw new Retryable('no body');
 
     let parts: Uint8Array[] = [];
@@ -468,7 +522,7 @@ export class DownloadManager extends ChangeNotifier {
     }
     await flush();
     if (total !== undefined && pos < total) throw new Retryable('ended early');
-    return type;
+    return { type, total };
   }
 
   private _changed(): void {

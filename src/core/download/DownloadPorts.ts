@@ -24,8 +24,16 @@ export interface DownloadFileStore {
   partSize(name: string): Promise<number>;
   /** Adds `bytes` at `offset`, which must be the current part size. Fails with `StorageFullError` on a full disk. */
   writePiece(name: string, offset: number, bytes: Uint8Array): Promise<void>;
-  /** Turns the pieces into the finished file, with its content type; answers its size. */
+  /** Turns the pieces into the finished file, with its content type; answers its size. The finished name appears only whole. */
   finish(name: string, type: string): Promise<number>;
+  /** Throws away the pieces of a file, keeping its finished copy if there is one. */
+  dropPart(name: string): Promise<void>;
+  /**
+   * Runs `run` while no other page or tab of the app works on the same file
+   * (a reloaded page waits until the page it replaced has let go). Rejects
+   * with the signal's reason when aborted while waiting.
+   */
+  exclusive<T>(name: string, signal: AbortSignal, run: () => Promise<T>): Promise<T>;
   /** The finished file's size, or 0 when there is none. */
   size(name: string): Promise<number>;
   /** The file, finished or not, and its pieces. */
@@ -50,6 +58,8 @@ export interface StoredDownloadFile {
   readonly received: number;
   readonly state: DownloadFileState;
   readonly error?: string;
+  /** The content type the server gave, kept for a file whose last bytes arrived before a reload. */
+  readonly type?: string;
   /** Place in the queue: files download in the order they were asked for. */
   readonly seq: number;
 }

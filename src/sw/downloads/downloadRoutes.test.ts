@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cacheFileName, mimeName } from '../../core/audio/cache/cacheFileName';
 import { MemoryOpfsDirectory } from '../../testing/MemoryOpfsDirectory';
 
-import { DownloadList, downloadReply } from './downloadRoutes';
+import { DownloadList, downloadReply, mayServeFromDownloads } from './downloadRoutes';
 
 const URL_ = 'http://127.0.0.1/media/download/1/01.mp3';
 
@@ -48,5 +48,19 @@ describe('downloaded files in the worker', () => {
     expect(list.knows(URL_)).toBe(true);
     list.forget();
     expect(await list.has(URL_)).toBe(false);
+  });
+
+  it.each([
+    ['a cover or subtitle the page asks for', {}, true],
+    ["the page's own download request, which must reach the server", { cache: 'no-store' as const }, false],
+    ['an API request', { url: 'http://127.0.0.1/api/works' }, false],
+  ])('answers from the downloads: %s → %s', (_, init, answers) => {
+    vi.stubGlobal('self', { location: { origin: 'http://127.0.0.1' } });
+    try {
+      const { url = URL_, ...rest } = init as { url?: string; cache?: RequestCache };
+      expect(mayServeFromDownloads(new Request(url, rest))).toBe(answers);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -86,9 +86,13 @@ export async function serveDownloadedMedia(request: Request): Promise<Response |
   }
 }
 
-// Media goes through the audio routes' hook; navigations, the API and the configuration never come from here.
-function isCandidate(request: Request): boolean {
-  if (request.method !== 'GET' || request.mode === 'navigate') return false;
+/**
+ * Whether a request may be answered from the downloads. Media goes through the audio routes' hook;
+ * navigations, the API and the configuration never come from here, nor the page's own download
+ * requests (fetched "no-store"): their bytes must be the server's, never the store's own copy.
+ */
+export function mayServeFromDownloads(request: Request): boolean {
+  if (request.method !== 'GET' || request.mode === 'navigate' || request.cache === 'no-store') return false;
   if (request.destination !== 'image' && request.destination !== '') return false;
   const url = new URL(request.url);
   if (url.origin === self.location.origin && (url.pathname.startsWith('/api/') || url.pathname === '/config.json')) return false;
@@ -102,7 +106,7 @@ export function registerDownloadRoutes(): void {
   });
   self.addEventListener('fetch', (event) => {
     const request = event.request;
-    if (!isCandidate(request)) return;
+    if (!mayServeFromDownloads(request)) return;
     const known = list.knows(request.url);
     // Known not to be downloaded: the request goes its usual way, untouched.
     if (known === false) return;

@@ -1,9 +1,28 @@
 import { mimeName, partName } from '../../../core/audio/cache/cacheFileName';
 import { DOWNLOADS_DIR, StorageFullError, type DownloadFileStore } from '../../../core/download/DownloadPorts';
+import { localLocks, type FileLocks } from '../../../core/download/fileLocks';
 
 type Dir = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
 };
+/** The DOM types lack `move()`; Chromium has it on OPFS handles. */
+type MovableFileHandle = FileSystemFileHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+/** The origin's Web Locks, shared by its pages and tabs; a page's locks go with the page. */
+function browserLocks(): FileLocks | undefined {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return undefined;
+  return {
+    request: <T>(name: string, options: { signal?: AbortSignal }, run: () => Promise<T>) =>
+      // Settled from inside: the lock is held until `run` has, and its result comes out unwrapped.
+      new Promise<T>((resolve, reject) => {
+        locks.request(name, options, () => run().then(resolve, reject)).catch(reject);
+      }),
+  };
+}
+
+// The assembled file, inside the part directory until it is whole.
+const WHOLE = 'whole';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -20,14 +39,20 @@ const pieceName = (offset: number) => String(offset).padStart(16, '0');
  * Downloads in the OPFS directory `downloads`: `<name>` once finished (with
  * `<name>.mime`), and while unfinished one file per written piece in
  * `<name>.part/`, each committed on its own, so what was written survives a cut
- * or a reload and the download resumes from the first missing byte.
+ * or a reload and the download resumes from the first missing byte. The pieces
+ * are joined in `<name>.part/whole`, which then moves to `<name>`.
  */
 export class OpfsDownloadFiles implements DownloadFileStore {
   constructor(
     private readonly _root: () => Promise<FileSystemDirectoryHandle>,
     /** Told after a file is finished or removed (the service worker keeps a list of them). */
     private readonly _announce: () => void = () => undefined,
+    private readonly _locks: FileLocks = browserLocks() ?? localLocks(),
   ) {}
+
+  exclusive<T>(name: string, signal: AbortSignal, run: () => Promise<T>): Promise<T> {
+    return this._locks.request(`velune-download:${name}`, { signal }, run);
+  }
 
   private async _dir(): Promise<Dir> {
     return (await (await this._root()).getDirectoryHandle(DOWNLOADS_DIR, { create: true })) as Dir;
@@ -86,28 +111,47 @@ export class OpfsDownloadFiles implements DownloadFileStore {
 
   async finish(name: string, type: string): Promise<number> {
     const dir = await this._dir();
-    const { size, files } = await this._contiguous(name);
+    const { files } = await this._contiguous(name);
+    let size: number;
     try {
-      const mime = await (await dir.getFileHandle(mimeName(name), { create: true })).createWritable();
-      await mime.write(type);
-      await mime.close();
-      // The finished name appears only at close, whole: the worker never sees half a file.
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      const part = await dir.getDirectoryHandle(partName(name), { create: true });
+      const whole = (await part.getFileHandle(WHOLE, { create: true })) as MovableFileHandle;
+      const writable = await whole.createWritable();
       try {
         for (const file of files) await writable.write(file);
         await writable.close();
       } catch (error) {
         await writable.abort().catch(() => undefined);
-        await dir.removeEntry(name).catch(() => undefined);
         throw error;
       }
+      size = (await whole.getFile()).size;
+      const mime = await (await dir.getFileHandle(mimeName(name), { create: true })).createWritable();
+      await mime.write(type);
+      await mime.close();
+      // The finished name only ever holds a whole file: what an earlier run left goes first,
+      // then the assembled one moves in (a page cut off before this leaves the name free).
+      await this._removeIfThere(dir, name);
+      await whole.move(dir, name);
     } catch (error) {
       if (isQuota(error)) throw new StorageFullError();
       throw error;
     }
-    await dir.removeEntry(partName(name), { recursive: true }).catch(() => undefined);
+    // The file is whole whatever happens to its pieces; a removal that fails leaves them for the next delete.
+    await this.dropPart(name).catch(() => undefined);
     this._announce();
     return size;
+  }
+
+  async dropPart(name: string): Promise<void> {
+    await this._removeIfThere(await this._dir(), partName(name));
+  }
+
+  private async _removeIfThere(dir: Dir, entry: string): Promise<void> {
+    try {
+      await dir.removeEntry(entry, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
   }
 
   async size(name: string): Promise<number> {
@@ -121,13 +165,7 @@ export class OpfsDownloadFiles implements DownloadFileStore {
 
   async remove(name: string): Promise<void> {
     const dir = await this._dir();
-    for (const entry of [name, mimeName(name), partName(name)]) {
-      try {
-        await dir.removeEntry(entry, { recursive: true });
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
-    }
+    for (const entry of [name, mimeName(name), partName(name)]) await this._removeIfThere(dir, entry);
     this._announce();
   }
 
