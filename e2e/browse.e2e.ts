@@ -54,6 +54,8 @@ test.describe('browsing', () => {
     const waitWorks = page.waitForResponse((r) => r.url().includes('/api/works') && r.url().includes('order=price'));
     await page.getByRole('menuitem', { name: '价格' }).click();
     await waitWorks;
+    // The closing menu still covers the panel; a click retried through it scrolls the tab pager.
+    await expect(page.locator('[role="menu"]')).toHaveCount(0);
     const waitAsc = page.waitForResponse((r) => r.url().includes('/api/works') && r.url().includes('sort=asc'));
     await panel.getByRole('button', { name: '降序' }).click();
     const reply = await (await waitAsc).json();

@@ -160,7 +160,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.goto('/');
     await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '已下载' }).click();
+    await page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '已下载', exact: true }).click();
     const row = top(page).getByTestId('download-row');
     await expect(row).toHaveAttribute('data-state', 'done');
     await expect(row.getByTestId('download-state')).toHaveText('已下载');
