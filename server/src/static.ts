@@ -123,7 +123,11 @@ function statFile(file: string): fs.Stats | undefined {
 export class StaticSite {
   private readonly root: string;
   private readonly entries = new Map<string, Entry>();
-  private compressing: Promise<void> = Promise.resolve();
+  // Two queues, one file at a time each: the thread pool also hashes passwords and reads media, which
+  // must not wait behind a whole build's brotli. Every file's gzip (milliseconds) is ready long before
+  // the brotli copies (about a second for the main bundle at the best level) come in behind it.
+  private gzipping: Promise<void> = Promise.resolve();
+  private brotliCompressing: Promise<void> = Promise.resolve();
   /** Sent with every page; set once the public origin is known. */
   csp = contentSecurityPolicy({ apiOrigin: "'self'", mediaOrigins: [], httpsImages: false });
 
@@ -208,17 +212,14 @@ export class StaticSite {
       const keep = (enc: Encoding) => (out: Buffer) => {
         if (out.length < body.length) entry.encoded[enc] = out;
       };
-      // One file at a time: the thread pool also hashes passwords and reads media, which must not wait
-      // behind a whole build's brotli. gzip first, as it is ready within milliseconds; brotli at its best
-      // level takes about a second for the main bundle.
-      this.compressing = this.compressing
-        .then(() => gzip(body, { level: 9 }).then(keep('gzip')))
-        .then(() =>
-          brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).then(keep('br')),
-        )
-        .catch(() => {
-          // Compression is an optimisation; the plain body still goes out.
-        });
+      // Compression is an optimisation; on a failure the plain body still goes out.
+      this.gzipping = this.gzipping.then(() => gzip(body, { level: 9 }).then(keep('gzip'), () => undefined));
+      this.brotliCompressing = this.brotliCompressing.then(() =>
+        brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).then(
+          keep('br'),
+          () => undefined,
+        ),
+      );
     }
     return entry;
   }
