@@ -86,7 +86,11 @@ test.describe('offline', () => {
       await top(page).getByRole('button', { name: '下载全部' }).click();
       const bar = top(page).getByTestId('work-download');
       await expect(bar).toHaveAttribute('data-state', 'downloading');
-      const received = async () => parseFloat((await bar.getByTestId('work-download-size').textContent()) ?? '0');
+      // "515B / 1.20MB": the received part, in bytes (its unit changes as it grows).
+      const received = async () => {
+        const m = /^([\d.]+)(B|KB|MB)/.exec((await bar.getByTestId('work-download-size').textContent()) ?? '');
+        return m ? parseFloat(m[1]!) * { B: 1, KB: 1024, MB: 1024 ** 2 }[m[2] as 'B' | 'KB' | 'MB'] : 0;
+      };
       // The progress moves while it downloads.
       await expect.poll(received, { timeout: 20_000 }).toBeGreaterThan(0);
       const first = await received();
