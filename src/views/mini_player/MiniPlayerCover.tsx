@@ -1,9 +1,10 @@
 import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
 import MusicNote from '@mui/icons-material/MusicNote';
-import { Box, Skeleton, useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
+import { CoverImage } from '../common/CoverImage';
 
 interface MiniPlayerCoverProps {
   /** Absent when nothing is current; a track without a usable cover shows the broken picture. */
@@ -31,43 +32,9 @@ export function MiniPlayerCover({ url, size = 48 }: MiniPlayerCoverProps): React
   const src = safeUrl(url, window.location.origin);
   const broken = placeholder('封面加载失败', dark ? grey[900] : grey[400], <BrokenImage sx={{ color: grey[600] }} />);
   if (src === null) return broken;
-  // Keyed by the address so a new track's cover starts loading afresh.
-  return <LoadedCover key={src} src={src} box={box} broken={broken} />;
-}
-
-function LoadedCover({
-  src,
-  box,
-  broken,
-}: {
-  src: string;
-  box: Record<string, unknown>;
-  broken: ReactNode;
-}): ReactNode {
-  const roles = useTheme().palette.roles;
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return broken;
   return (
     <Box sx={{ ...box, position: 'relative' }}>
-      <Box
-        component="img"
-        src={src}
-        alt=""
-        decoding="async"
-        width={box.width as number}
-        height={box.height as number}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-      {state === 'loading' && (
-        <Skeleton
-          variant="rectangular"
-          animation="wave"
-          data-testid="cover-loading"
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', bgcolor: roles.surfaceContainerHighest }}
-        />
-      )}
+      <CoverImage key={src} src={src} failed={broken} loadingTestId="cover-loading" />
     </Box>
   );
 }

@@ -1,8 +1,9 @@
 import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
 import MusicNote from '@mui/icons-material/MusicNote';
-import { Box, Skeleton, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
+import { CoverImage } from '../common/CoverImage';
 
 export const PLAYER_COVER_MAX_WIDTH = 480;
 
@@ -39,39 +40,15 @@ export function PlayerCover({ url }: PlayerCoverProps): ReactNode {
       </Box>
     );
   }
-  // Keyed by the address so a new track's cover starts loading afresh.
-  return <CoverPicture key={src ?? ''} src={src} frame={frame} />;
-}
-
-function CoverPicture({ src, frame }: { src: string | null | undefined; frame: Record<string, unknown> }): ReactNode {
-  const roles = useTheme().palette.roles;
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
-  if (state === 'failed' || !src) {
-    return (
-      <Box role="img" aria-label="封面加载失败" sx={frame}>
-        <BrokenImage sx={{ fontSize: 72, color: roles.onSurfaceVariant }} />
-      </Box>
-    );
-  }
+  const failed = (
+    <Box role="img" aria-label="封面加载失败" sx={frame}>
+      <BrokenImage sx={{ fontSize: 72, color: roles.onSurfaceVariant }} />
+    </Box>
+  );
+  if (!src) return failed;
   return (
     <Box sx={frame}>
-      <Box
-        component="img"
-        src={src}
-        alt=""
-        decoding="async"
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-      {state === 'loading' && (
-        <Skeleton
-          variant="rectangular"
-          animation="wave"
-          data-testid="player-cover-loading"
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', bgcolor: roles.surfaceContainerHighest }}
-        />
-      )}
+      <CoverImage key={src} src={src} failed={failed} loadingTestId="player-cover-loading" />
     </Box>
   );
 }

@@ -12,8 +12,8 @@ import { useOpenPlayer } from '../player/useOpenPlayer';
 
 // The drawer (its rows, the theme and login parts, the logout dialog) is not part of the first frame:
 // its code comes right after it, and the drawer itself is built when first opened.
-const loadDrawer = (): Promise<typeof import('../DrawerMenu')> => loadCode(() => import('../DrawerMenu'));
-const DrawerMenu = lazyCode(() => loadDrawer().then((m) => m.DrawerMenu));
+const importDrawer = (): Promise<typeof import('../DrawerMenu')> => import('../DrawerMenu');
+const DrawerMenu = lazyCode(() => importDrawer().then((m) => m.DrawerMenu));
 
 export interface NavigationItem {
   readonly label: string;
@@ -102,7 +102,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
   useOverlayBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => {
     // A failed early load costs nothing: opening the drawer loads it again.
-    if (menu) void afterFirstPaint().then(loadDrawer).catch(() => undefined);
+    if (menu) void afterFirstPaint().then(() => loadCode(importDrawer)).catch(() => undefined);
   }, [menu]);
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
   return (

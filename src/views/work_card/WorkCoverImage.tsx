@@ -1,7 +1,8 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Skeleton, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
+import { CoverImage } from '../common/CoverImage';
 import { ServerText } from '../common/ServerText';
 
 export const COVER_ASPECT_RATIO = 195 / 146;
@@ -20,45 +21,25 @@ interface WorkCoverImageProps {
 export function WorkCoverImage({ coverUrl, workId, sourceId }: WorkCoverImageProps): ReactNode {
   const roles = useTheme().palette.roles;
   const src = safeUrl(coverUrl, window.location.origin);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  const failed = (
+    <Box
+      role="img"
+      aria-label="封面加载失败"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: roles.errorContainer,
+      }}
+    >
+      <ErrorOutline sx={{ color: roles.error }} />
+    </Box>
+  );
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${COVER_ASPECT_RATIO}`, overflow: 'hidden' }}>
-      {src && state !== 'failed' && (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          data-shared-tag={coverTag(workId)}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
-      {state === 'loading' && (
-        <Skeleton
-          variant="rectangular"
-          animation="wave"
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', bgcolor: roles.surfaceContainerHighest }}
-        />
-      )}
-      {state === 'failed' && (
-        <Box
-          role="img"
-          aria-label="封面加载失败"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: roles.errorContainer,
-          }}
-        >
-          <ErrorOutline sx={{ color: roles.error }} />
-        </Box>
-      )}
+      {src ? <CoverImage key={src} src={src} failed={failed} lazy sharedTag={coverTag(workId)} /> : failed}
       {sourceId !== '' && (
         <Box
           component="span"
