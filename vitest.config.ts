@@ -37,6 +37,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // The browser's playback adapters come after the app's first frame; tests use them at once.
+          setupFiles: ['src/testing/setupLaterCode.ts'],
           browser: {
             enabled: true,
             headless: true,

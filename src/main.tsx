@@ -11,7 +11,7 @@ import { webPlatform } from './platform/web/webPlatform';
 import { AppLogger } from './utils/AppLogger';
 import { MyApp } from './app/MyApp';
 import { showInsecureContextNotice } from './platform/web/secureContext';
-import { loadCode } from './views/common/loadCode';
+import { loadCode, loadLaterCode } from './views/common/loadCode';
 import { afterFirstPaint } from './views/common/useAfterFirstPaint';
 import './app/global.css';
 
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   let home: HomeViewModel;
   let firstLoad: Promise<void>;
+  let debug = false;
   try {
     const config = await earlyConfig;
     AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
@@ -30,8 +31,7 @@ async function main(): Promise<void> {
     // this view model over and draws the cards in its first pass when the answer is here.
     home = new HomeViewModel(locator.get(ApiService), locator.get(PreferenceStore));
     firstLoad = home.start();
-    // With debug on, the registry is reachable from the console (and from browser tests).
-    if (config.debug) (window as unknown as { velune?: unknown }).velune = { locator };
+    debug = config.debug;
   } catch (error) {
     // Nothing else can start without the registry; say why instead of a blank page.
     rootElement.textContent = `启动失败: ${String(error)}`;
@@ -48,8 +48,19 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   showInsecureContextNotice();
-  // The offline worker (and its helper library) waits until the first screen is drawn.
-  void afterFirstPaint()
+  // Playback, listening and downloads come right after the first frame (the mini player shows the
+  // restored track then, a reload's downloads carry on); the offline worker after them.
+  const later = afterFirstPaint().then(loadLaterCode);
+  later.then(
+    () => {
+      // With debug on, the registry is reachable from the console (and from browser tests), once
+      // every service in it can be built.
+      if (debug) (window as unknown as { velune?: unknown }).velune = { locator };
+    },
+    (error: unknown) => AppLogger.error('Playback code not loaded', error),
+  );
+  void later
+    .catch(() => undefined)
     .then(() => loadCode(() => import('./platform/web/registerServiceWorker')))
     .then((m) => m.registerServiceWorker())
     // Without the worker the app still runs; the next start tries again.

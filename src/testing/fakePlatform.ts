@@ -1,4 +1,7 @@
 import type { PlatformServices } from '../core/di/PlatformServices';
+// The services start-up registers are built from code the app loads after its first frame; a test
+// on the fake platform asks for them at once.
+import '../core/di/laterServiceCode';
 import { FakeMediaSession } from './FakeMediaSession';
 import { FakePageLifecycle } from './FakePageLifecycle';
 import { InMemoryAudioEngine } from './InMemoryAudioEngine';

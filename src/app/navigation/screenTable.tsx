@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { CodeBoundary } from '../../views/common/CodeBoundary';
-import { loadCode } from '../../views/common/loadCode';
+import { loadScreenCode } from '../../views/common/loadCode';
 import type { DrawerRow, ScreenRequest, ScreenResolver } from './NavigationStack';
 
 /** Where a screen lives in the address bar, and how its arguments survive a reload. */
@@ -48,7 +48,7 @@ function lazyScreen<A>(load: () => Promise<ComponentType<A>>): LoadedScreen<A> {
   let loaded: ComponentType<A> | undefined;
   let loading: Promise<ComponentType<A>> | undefined;
   const preload = (): Promise<ComponentType<A>> =>
-    (loading ??= loadCode(load).then(
+    (loading ??= loadScreenCode(load).then(
       (c) => (loaded = c),
       (error: unknown) => {
         loading = undefined;

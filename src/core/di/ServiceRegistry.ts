@@ -20,6 +20,18 @@ type Registration =
   | { kind: 'instance'; value: unknown }
   | { kind: 'lazy'; factory: () => unknown; built: boolean; value?: unknown };
 
+/**
+ * A class whose code loads after the first frame is registered under a token (the registry's
+ * start-up must not import it); the class names that token, so callers still ask by the class.
+ */
+export interface KeyedClass<T> {
+  readonly registryKey: Token<T>;
+}
+
+function resolve<T>(key: ServiceKey<T>): ServiceKey<T> {
+  return typeof key === 'function' && Object.hasOwn(key, 'registryKey') ? (key as unknown as KeyedClass<T>).registryKey : key;
+}
+
 function keyName(key: ServiceKey<unknown>): string {
   return typeof key === 'function' ? key.name : key.description;
 }
@@ -29,15 +41,15 @@ export class ServiceRegistry {
   private readonly _entries = new Map<ServiceKey<unknown>, Registration>();
 
   registerSingleton<T>(key: ServiceKey<T>, instance: T): void {
-    this._entries.set(key, { kind: 'instance', value: instance });
+    this._entries.set(resolve(key), { kind: 'instance', value: instance });
   }
 
   registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T): void {
-    this._entries.set(key, { kind: 'lazy', factory, built: false });
+    this._entries.set(resolve(key), { kind: 'lazy', factory, built: false });
   }
 
   isRegistered(key: ServiceKey<unknown>): boolean {
-    return this._entries.has(key);
+    return this._entries.has(resolve(key));
   }
 
   /** The service registered under a token or class of this name; for the debug console and browser tests. */
@@ -49,7 +61,7 @@ export class ServiceRegistry {
   }
 
   get<T>(key: ServiceKey<T>): T {
-    const entry = this._entries.get(key);
+    const entry = this._entries.get(resolve(key));
     if (!entry) throw new Error(`No service registered for ${keyName(key)}`);
     if (entry.kind === 'instance') return entry.value as T;
     if (!entry.built) {

@@ -3,33 +3,34 @@ import { AuthService } from '../../data/services/AuthService';
 import { AuthInterceptor } from '../../data/services/interceptors/AuthInterceptor';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
 import { AuthViewModel } from '../../presentation/viewmodels/AuthViewModel';
-import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { AudioCacheManager } from '../audio/cache/AudioCacheManager';
-import { ListeningHistory } from '../audio/listening/ListeningHistory';
-import { ListeningSession } from '../audio/listening/ListeningSession';
-import { DEBUG_MINUTE_KEY, SleepTimer } from '../audio/listening/SleepTimer';
-import { WorkSpeeds } from '../audio/listening/WorkSpeeds';
 import { AppSettings } from '../settings/AppSettings';
-import { AudioPlayerService } from '../audio/AudioPlayerService';
-import { PlaybackLoopController } from '../audio/loop/PlaybackLoopController';
-import { LockScreenLyrics } from '../audio/notification/LockScreenLyrics';
 import { PlaybackEventHub } from '../audio/events/PlaybackEventHub';
 import { IAudioPlayerService } from '../audio/IAudioPlayerService';
 import { IPlaybackStateRepository } from '../audio/state/IPlaybackStateRepository';
-import { PlaybackStateRepository } from '../audio/state/PlaybackStateRepository';
 import { PreferenceStore } from '../storage/PreferenceStore';
 import { ThemeController } from '../theme/ThemeController';
 import { ISubtitleService } from '../subtitle/ISubtitleService';
 import { SubtitleCacheManager } from '../subtitle/SubtitleCacheManager';
 import { SubtitleLoader } from '../subtitle/SubtitleLoader';
-import { SubtitleOffsetController } from '../subtitle/SubtitleOffsetController';
 import { SubtitleService } from '../subtitle/SubtitleService';
 import { WakeLockController } from '../platform/WakeLockController';
 import { ILyricOverlayController } from '../platform/overlay/ILyricOverlayController';
 import { LyricOverlayController } from '../platform/overlay/LyricOverlayController';
 import { LyricOverlayManager } from '../platform/overlay/LyricOverlayManager';
-import { DownloadManager } from '../download/DownloadManager';
 import type { AppConfig } from '../config/AppConfig';
+import {
+  AudioCacheManagerKey,
+  DownloadManagerKey,
+  laterServices,
+  ListeningHistoryKey,
+  ListeningSessionKey,
+  LockScreenLyricsKey,
+  PlaybackLoopControllerKey,
+  PlayerViewModelKey,
+  SleepTimerKey,
+  SubtitleOffsetControllerKey,
+  WorkSpeedsKey,
+} from './laterServices';
 import type { PlatformServices } from './PlatformServices';
 import { locator, type ServiceRegistry } from './ServiceRegistry';
 
@@ -49,19 +50,19 @@ export async function setupServiceLocator(
   // 2 preference store (instance)
   registry.registerSingleton(PreferenceStore, prefs);
   // 3 IPlaybackStateRepository (lazy)
-  registry.registerLazySingleton(IPlaybackStateRepository, () => new PlaybackStateRepository(prefs, platform.playbackStateJournal?.()));
+  registry.registerLazySingleton(IPlaybackStateRepository, () => new (laterServices.get().PlaybackStateRepository)(prefs, platform.playbackStateJournal?.()));
   // 4 IAudioPlayerService (lazy), with the audio cache it plays through
   registry.registerLazySingleton(
-    AudioCacheManager,
-    () => new AudioCacheManager(platform.audioCacheDirectories(), undefined, () => registry.get(AppSettings).audioCacheBudgetBytes),
+    AudioCacheManagerKey,
+    () => new (laterServices.get().AudioCacheManager)(platform.audioCacheDirectories(), undefined, () => registry.get(AppSettings).audioCacheBudgetBytes),
   );
   registry.registerLazySingleton(IAudioPlayerService, () => {
     // Before the service restores the last playback, so the restored work's subtitle offset applies.
-    registry.get(SubtitleOffsetController).start();
-    return new AudioPlayerService(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
-      createPlayer: () => registry.get(PlaybackLoopController).watch(platform.createAudioEngine()),
-      cacheManager: registry.get(AudioCacheManager),
-      mediaSession: registry.get(LockScreenLyrics).wrap(platform.mediaSession()),
+    registry.get(SubtitleOffsetControllerKey).start();
+    return new (laterServices.get().AudioPlayerService)(registry.get(PlaybackEventHub), registry.get(IPlaybackStateRepository), {
+      createPlayer: () => registry.get(PlaybackLoopControllerKey).watch(platform.createAudioEngine()),
+      cacheManager: registry.get(AudioCacheManagerKey),
+      mediaSession: registry.get(LockScreenLyricsKey).wrap(platform.mediaSession()),
       lifecycle: platform.pageLifecycle(),
       skipLengths: () => {
         const settings = registry.get(AppSettings);
@@ -70,10 +71,10 @@ export async function setupServiceLocator(
     });
   });
   // 5 PlayerViewModel (lazy); the listening extras of step 17 start with it, so they hear the first events
-  registry.registerLazySingleton(PlayerViewModel, () => {
-    registry.get(ListeningSession);
-    registry.get(SleepTimer);
-    return new PlayerViewModel(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), registry.get(ISubtitleService));
+  registry.registerLazySingleton(PlayerViewModelKey, () => {
+    registry.get(ListeningSessionKey);
+    registry.get(SleepTimerKey);
+    return new (laterServices.get().PlayerViewModel)(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), registry.get(ISubtitleService));
   });
   // 6 ApiService (lazy)
   registry.registerLazySingleton(
@@ -99,9 +100,9 @@ export async function setupServiceLocator(
   // 14 WakeLockController (lazy)
   registry.registerLazySingleton(WakeLockController, () => new WakeLockController(prefs, platform.screenWakeLock()));
   // 15 DownloadManager (lazy)
-  registry.registerLazySingleton(DownloadManager, () => new DownloadManager(platform.downloads(), prefs));
-  // 16 carry on with the downloads a reload cut short (not awaited)
-  void registry.get(DownloadManager).start();
+  registry.registerLazySingleton(DownloadManagerKey, () => new (laterServices.get().DownloadManager)(platform.downloads(), prefs));
+  // 16 carry on with the downloads a reload cut short (not awaited; once the code is here, after the first frame)
+  void laterServices.arrived().then(() => registry.get(DownloadManagerKey).start());
   // 17 listening (lazy): settings, history, speeds per work, sleep timer, and the session that joins them to playback
   registry.registerLazySingleton(AppSettings, () => {
     const settings = new AppSettings(prefs);
@@ -116,36 +117,38 @@ export async function setupServiceLocator(
     settings.addListener(share);
     return settings;
   });
-  registry.registerLazySingleton(ListeningHistory, () => new ListeningHistory(prefs));
-  registry.registerLazySingleton(WorkSpeeds, () => new WorkSpeeds(prefs, registry.get(AppSettings)));
+  registry.registerLazySingleton(ListeningHistoryKey, () => new (laterServices.get().ListeningHistory)(prefs));
+  registry.registerLazySingleton(WorkSpeedsKey, () => new (laterServices.get().WorkSpeeds)(prefs, registry.get(AppSettings)));
   registry.registerLazySingleton(
-    SleepTimer,
-    () =>
-      new SleepTimer(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), prefs, {
+    SleepTimerKey,
+    () => {
+      const code = laterServices.get();
+      return new code.SleepTimer(registry.get(IAudioPlayerService), registry.get(PlaybackEventHub), prefs, {
         // Tests shorten the minute; only a debug build listens to that key.
-        minuteMs: (config.debug ? prefs.getInt(DEBUG_MINUTE_KEY) : null) ?? undefined,
+        minuteMs: (config.debug ? prefs.getInt(code.DEBUG_MINUTE_KEY) : null) ?? undefined,
         fade: () => registry.get(AppSettings).get('sleepTimerFade'),
-      }),
+      });
+    },
   );
   registry.registerLazySingleton(
-    ListeningSession,
+    ListeningSessionKey,
     () =>
-      new ListeningSession({
+      new (laterServices.get().ListeningSession)({
         service: registry.get(IAudioPlayerService),
         hub: registry.get(PlaybackEventHub),
         settings: registry.get(AppSettings),
-        history: registry.get(ListeningHistory),
-        speeds: registry.get(WorkSpeeds),
+        history: registry.get(ListeningHistoryKey),
+        speeds: registry.get(WorkSpeedsKey),
         lifecycle: platform.pageLifecycle(),
       }),
   );
   // 18 what the player adds to playback and subtitles (lazy): offset per work, loops, lyrics on the lock screen
   registry.registerLazySingleton(
-    SubtitleOffsetController,
-    () => new SubtitleOffsetController(prefs, registry.get(PlaybackEventHub), registry.get(ISubtitleService)),
+    SubtitleOffsetControllerKey,
+    () => new (laterServices.get().SubtitleOffsetController)(prefs, registry.get(PlaybackEventHub), registry.get(ISubtitleService)),
   );
-  registry.registerLazySingleton(PlaybackLoopController, () => new PlaybackLoopController());
-  registry.registerLazySingleton(LockScreenLyrics, () => new LockScreenLyrics(prefs, registry.get(ISubtitleService)));
+  registry.registerLazySingleton(PlaybackLoopControllerKey, () => new (laterServices.get().PlaybackLoopController)());
+  registry.registerLazySingleton(LockScreenLyricsKey, () => new (laterServices.get().LockScreenLyrics)(prefs, registry.get(ISubtitleService)));
 }
 
 export async function setupSubtitleServices(registry: ServiceRegistry, platform: PlatformServices): Promise<void> {
@@ -156,7 +159,7 @@ export async function setupSubtitleServices(registry: ServiceRegistry, platform:
     ILyricOverlayController,
     () =>
       new LyricOverlayController(
-        platform.lyricOverlay({ prefs: registry.get(PreferenceStore), playback: () => registry.get(PlayerViewModel) }),
+        platform.lyricOverlay({ prefs: registry.get(PreferenceStore), playback: () => registry.get(PlayerViewModelKey) }),
       ),
   );
   // 12.3 LyricOverlayManager (lazy)

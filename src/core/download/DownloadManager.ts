@@ -15,6 +15,7 @@ import {
   type StoredDownloadFile,
   type StoredDownloadWork,
 } from './DownloadPorts';
+import { DownloadManagerKey } from '../di/laterServices';
 
 /** Set once the browser has been asked to keep the downloads under storage pressure. */
 export const PERSIST_ASKED_KEY = 'download_persist_asked';
@@ -96,6 +97,9 @@ function concat(parts: Uint8Array[], length: number): Uint8Array {
  * and playback need no network. Lives for the page, like other registry services.
  */
 export class DownloadManager extends ChangeNotifier {
+  /** Registered under this key: the class's code loads after the first frame. */
+  static readonly registryKey = DownloadManagerKey;
+
   private readonly _works = new Map<number, WorkEntry>();
   private readonly _files = new Map<string, StoredDownloadFile>();
   private readonly _running = new Map<string, Running>();

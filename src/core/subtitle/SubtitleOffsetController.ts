@@ -5,6 +5,7 @@ import type { PreferenceStore } from '../storage/PreferenceStore';
 import { AppLogger } from '../../utils/AppLogger';
 import type { ISubtitleService } from './ISubtitleService';
 import { MICROS_PER_MILLI } from './Subtitle';
+import { SubtitleOffsetControllerKey } from '../di/laterServices';
 
 /** Preference key: the works' offsets, `[[workId, ms], …]`, the most recently changed last. */
 export const SUBTITLE_OFFSETS_KEY = 'subtitle_offsets';
@@ -43,6 +44,9 @@ function readEntries(prefs: PreferenceStore): Entry[] {
  * preference store. Positive offsets show the lines later.
  */
 export class SubtitleOffsetController extends ChangeNotifier {
+  /** Registered under this key: the class's code loads after the first frame. */
+  static readonly registryKey = SubtitleOffsetControllerKey;
+
   private _workId: number | undefined;
   private _offsetMs = 0;
   private _subscription: Subscription | undefined;

@@ -38,7 +38,27 @@ export async function loadCode<T>(load: () => Promise<T>, waits: LoadWaits = bro
   }
 }
 
-/** `React.lazy` over `loadCode`, for a component that is one export of its module. */
+let later: Promise<unknown> | undefined;
+
+/**
+ * The playback, listening and download code, which start-up leaves for after the first frame.
+ * Whatever loads on demand waits for it too, so no screen asks for a service whose code is not here.
+ */
+export function loadLaterCode(): Promise<unknown> {
+  later ??= loadCode(() => import('../../app/laterCode')).catch((error: unknown) => {
+    later = undefined;
+    throw error;
+  });
+  return later;
+}
+
+/** `loadCode`, and the later code with it. */
+export async function loadScreenCode<T>(load: () => Promise<T>): Promise<T> {
+  const [code] = await Promise.all([loadCode(load), loadLaterCode()]);
+  return code;
+}
+
+/** `React.lazy` over `loadScreenCode`, for a component that is one export of its module. */
 export function lazyCode<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => loadCode(load).then((component) => ({ default: component })));
+  return lazy(() => loadScreenCode(load).then((component) => ({ default: component })));
 }

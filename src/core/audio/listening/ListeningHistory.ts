@@ -4,6 +4,7 @@ import { AppLogger } from '../../../utils/AppLogger';
 import { ChangeNotifier } from '../../foundation/ChangeNotifier';
 import { systemClock, type Clock } from '../../foundation/Clock';
 import type { PreferenceStore } from '../../storage/PreferenceStore';
+import { ListeningHistoryKey } from '../../di/laterServices';
 
 export const LISTENING_HISTORY_KEY = 'listening_history';
 export const LISTENING_HISTORY_CAP = 200;
@@ -41,6 +42,9 @@ function decodeEntry(raw: unknown): HistoryEntry | null {
  * playing others.
  */
 export class ListeningHistory extends ChangeNotifier {
+  /** Registered under this key: the class's code loads after the first frame. */
+  static readonly registryKey = ListeningHistoryKey;
+
   private _entries: HistoryEntry[];
 
   constructor(

@@ -7,6 +7,7 @@ import type { IAudioPlayerService } from '../IAudioPlayerService';
 import type { PageLifecycle } from '../utils/PageLifecycle';
 import type { ListeningHistory } from './ListeningHistory';
 import type { WorkSpeeds } from './WorkSpeeds';
+import { ListeningSessionKey } from '../../di/laterServices';
 
 /** The history is rewritten at most this often while playing, besides every pause and track change. */
 export const HISTORY_SAVE_MS = 5000;
@@ -35,6 +36,9 @@ export interface ListeningSessionDeps {
  * a little after a long pause, and skips by the user's lengths.
  */
 export class ListeningSession {
+  /** Registered under this key: the class's code loads after the first frame. */
+  static readonly registryKey = ListeningSessionKey;
+
   private readonly _service: IAudioPlayerService;
   private readonly _settings: AppSettings;
   private readonly _history: ListeningHistory;

@@ -4,6 +4,7 @@ import type { ISubtitleService } from '../../subtitle/ISubtitleService';
 import type { Subtitle } from '../../subtitle/Subtitle';
 import { AppLogger } from '../../../utils/AppLogger';
 import type { MediaMetadataInit, MediaSessionPort } from './MediaSessionPort';
+import { LockScreenLyricsKey } from '../../di/laterServices';
 
 /** Preference key of the switch; off unless the user turned it on. */
 export const LOCK_SCREEN_LYRICS_KEY = 'lock_screen_lyrics';
@@ -18,6 +19,9 @@ const oneRow = (text: string): string => text.replace(/\s*\n\s*/g, ' ').trim();
  * the session (`wrap`) and changes only the artist of what passes through.
  */
 export class LockScreenLyrics extends ChangeNotifier {
+  /** Registered under this key: the class's code loads after the first frame. */
+  static readonly registryKey = LockScreenLyricsKey;
+
   private _enabled: boolean;
   private _session: MediaSessionPort | undefined;
   // The track's own metadata, as the notification service last set it.

@@ -4,10 +4,18 @@ import type {
 } from '../../../core/platform/overlay/LyricOverlayChannel';
 import { AppLogger } from '../../../utils/AppLogger';
 import { withoutBidiControls } from '../../../utils/bidiText';
-import { CanvasPipSurface } from './CanvasPipSurface';
-import { DocumentPipSurface } from './DocumentPipSurface';
-import { FloatingCardSurface } from './FloatingCardSurface';
+import { laterPlatform } from '../laterPlatform';
+import type { CanvasPipSurface } from './CanvasPipSurface';
 import { canvasVideoPipAvailable, documentPip, type OverlaySurface } from './OverlaySurface';
+
+/**
+ * The windows' code comes with the playback code after the first frame; a start that must open one
+ * at once (a card left showing, or a canvas to prepare) fetches it itself.
+ */
+async function surfaces(): Promise<ReturnType<typeof laterPlatform.get>> {
+  if (!laterPlatform.loaded) await import('../laterPlatformCode');
+  return laterPlatform.get();
+}
 
 export const CARD_SHOWING_KEY = 'lyric_overlay_showing';
 
@@ -59,7 +67,7 @@ export class WebLyricOverlay implements LyricOverlayChannel {
   async initialize(): Promise<void> {
     AppLogger.debug(`[LyricOverlay] 可用的悬浮窗: ${[...this._windowKinds, 'card'].join(', ')}`);
     // Where the canvas is the best window, load its video now so the tap opens it at once.
-    if (this._windowKinds[0] === 'canvasPip') await this._canvasSurface().prepare();
+    if (this._windowKinds[0] === 'canvasPip') await (await this._canvasSurface()).prepare();
     if (this._options.prefs.getBool(CARD_SHOWING_KEY) === true) {
       this._cardAccepted = true;
       await this._open('card');
@@ -122,24 +130,25 @@ export class WebLyricOverlay implements LyricOverlayChannel {
     return this._win.navigator.userActivation?.isActive ?? true;
   }
 
-  private _canvasSurface(): CanvasPipSurface {
+  private async _canvasSurface(): Promise<CanvasPipSurface> {
+    const { CanvasPipSurface } = await surfaces();
     this._canvas ??= new CanvasPipSurface(this._win, this._options.playback);
     return this._canvas;
   }
 
-  private _create(kind: OverlayKind): OverlaySurface {
+  private async _create(kind: OverlayKind): Promise<OverlaySurface> {
     switch (kind) {
       case 'documentPip':
-        return new DocumentPipSurface(this._win, this._options.playback);
+        return new (await surfaces()).DocumentPipSurface(this._win, this._options.playback);
       case 'canvasPip':
         return this._canvasSurface();
       case 'card':
-        return new FloatingCardSurface(this._win, this._options.prefs);
+        return new (await surfaces()).FloatingCardSurface(this._win, this._options.prefs);
     }
   }
 
   private async _open(kind: OverlayKind): Promise<void> {
-    const surface = this._create(kind);
+    const surface = await this._create(kind);
     surface.onClosed = () => {
       if (this._surface !== surface) return;
       this._surface = null;

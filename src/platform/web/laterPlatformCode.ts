@@ -1,0 +1,25 @@
+import { HtmlAudioEngine } from './audio/HtmlAudioEngine';
+import { IndexedDbPlaybackStateJournal } from './audio/IndexedDbPlaybackStateJournal';
+import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
+import { WebMediaSession } from './audio/WebMediaSession';
+import { webDownloadPlatform } from './download/webDownloads';
+import { laterPlatform } from './laterPlatform';
+import { CanvasPipSurface } from './overlay/CanvasPipSurface';
+import { DocumentPipSurface } from './overlay/DocumentPipSurface';
+import { FloatingCardSurface } from './overlay/FloatingCardSurface';
+
+/** The adapters behind `laterPlatform`; this module is their chunk. */
+const code = {
+  HtmlAudioEngine,
+  IndexedDbPlaybackStateJournal,
+  OpfsCacheDirectories,
+  WebMediaSession,
+  webDownloadPlatform,
+  CanvasPipSurface,
+  DocumentPipSurface,
+  FloatingCardSurface,
+};
+
+export type LaterPlatformCode = typeof code;
+
+laterPlatform.provide(code);
