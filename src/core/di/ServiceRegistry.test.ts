@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeferredCode } from './DeferredCode';
 import { ServiceRegistry, token } from './ServiceRegistry';
 
 interface IGreeter {
@@ -39,5 +40,34 @@ describe('ServiceRegistry', () => {
 
   it('tells an unregistered request by name', () => {
     expect(() => new ServiceRegistry().get(IGreeter)).toThrow(/IGreeter/);
+  });
+
+  it('finds a class registered under the token it names, by the class or the token; a subclass is its own key', () => {
+    const PlayerKey = token<Player>('Player');
+    class Player {
+      static readonly registryKey = PlayerKey;
+    }
+    class LoudPlayer extends Player {}
+    const r = new ServiceRegistry();
+    const player = new Player();
+    r.registerSingleton(PlayerKey, player);
+    expect(r.get(Player)).toBe(player);
+    expect(r.isRegistered(Player)).toBe(true);
+    expect(r.isRegistered(LoudPlayer)).toBe(false);
+    r.registerLazySingleton(Player, () => new LoudPlayer());
+    expect(r.get(PlayerKey)).toBeInstanceOf(LoudPlayer);
+  });
+});
+
+describe('DeferredCode', () => {
+  it('says plainly when it is used before it arrived, and hands the first code provided after', async () => {
+    const code = new DeferredCode<{ n: number }>('The counter');
+    expect(code.loaded).toBe(false);
+    expect(() => code.get()).toThrow('The counter used before its code has loaded');
+    const arrived = code.arrived();
+    code.provide({ n: 1 });
+    code.provide({ n: 2 });
+    expect(code.get().n).toBe(1);
+    expect((await arrived).n).toBe(1);
   });
 });
