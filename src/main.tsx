@@ -26,11 +26,17 @@ async function main(): Promise<void> {
   try {
     const config = await earlyConfig;
     AppLogger.configure({ enabled: import.meta.env.DEV || config.debug });
-    await setupServiceLocator({ ...webPlatform, openSecureStore: () => earlySecureStore }, config);
-    // The home list's first page goes out now, before the first render; the main screen takes
-    // this view model over and draws the cards in its first pass when the answer is here.
-    home = new HomeViewModel(locator.get(ApiService), locator.get(PreferenceStore));
-    firstLoad = home.start();
+    let started: { home: HomeViewModel; firstLoad: Promise<void> } | undefined;
+    // The home list's first page goes out as soon as the saved login is read, while the rest of
+    // start-up goes on; the main screen takes this view model over and draws the cards in its
+    // first pass when the answer is here.
+    const startHome = (): void => {
+      const model = new HomeViewModel(locator.get(ApiService), locator.get(PreferenceStore));
+      started = { home: model, firstLoad: model.start() };
+    };
+    await setupServiceLocator({ ...webPlatform, openSecureStore: () => earlySecureStore }, config, locator, startHome);
+    // Start-up always reaches the login step before it returns.
+    ({ home, firstLoad } = started!);
     debug = config.debug;
   } catch (error) {
     // Nothing else can start without the registry; say why instead of a blank page.

@@ -31,7 +31,7 @@ function slowSecureStore(registry: RecordingRegistry): InMemorySecureStore {
 }
 
 describe('setupServiceLocator', () => {
-  it('opens the preference store first, registers in the fixed order and waits for the saved login', async () => {
+  it('opens the preference store first, registers in the fixed order, waits for the saved login and says when it is in place', async () => {
     const registry = new RecordingRegistry();
     const platform = fakePlatform(undefined, slowSecureStore(registry));
     const open = platform.openPreferenceStore;
@@ -44,7 +44,7 @@ describe('setupServiceLocator', () => {
       await new Promise((r) => setTimeout(r, 5));
       registry.mark('overlay initialize done');
     };
-    await setupServiceLocator(platform, config, registry);
+    await setupServiceLocator(platform, config, registry, () => registry.mark('login ready'));
     expect(registry.log).toEqual([
       'open preferences',
       'lazy PlaybackEventHub',
@@ -60,6 +60,8 @@ describe('setupServiceLocator', () => {
       'read auth_data',
       'instance AuthViewModel',
       'read auth_data done',
+      // Catalogue requests may go out from here; the rest of start-up goes on meanwhile.
+      'login ready',
       'lazy ISubtitleService',
       'lazy SubtitleLoader',
       'lazy ILyricOverlayController',

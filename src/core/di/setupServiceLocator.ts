@@ -42,6 +42,8 @@ export async function setupServiceLocator(
   platform: PlatformServices,
   config: AppConfig,
   registry: ServiceRegistry = locator,
+  /** Called once the saved login is in place: catalogue requests may go out from then on. */
+  onLoginReady?: () => void,
 ): Promise<void> {
   const prefs = await platform.openPreferenceStore();
 
@@ -90,6 +92,7 @@ export async function setupServiceLocator(
   registry.registerSingleton(AuthViewModel, authViewModel);
   // 10 await the saved login
   await authViewModel._loadSavedAuth();
+  onLoginReady?.();
   // 11 ISubtitleService (lazy)
   SubtitleCacheManager.setCacheFactory((cacheConfig) => platform.openDownloadCache(cacheConfig));
   registry.registerLazySingleton(ISubtitleService, () => new SubtitleService(registry.get(SubtitleLoader)));
