@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import { IAudioPlayerService } from '../core/audio/IAudioPlayerService';
 import { DownloadManager } from '../core/download/DownloadManager';
 import { preferStoredTree } from '../core/download/storedTreeSource';
 import { ListeningHistory } from '../core/audio/listening/ListeningHistory';
-import type { Child } from '../data/models/files/Files';
+import type { Child, Files } from '../data/models/files/Files';
 import type { Work } from '../data/models/works/Work';
 import { ApiService } from '../data/services/ApiService';
 import {
@@ -19,7 +19,8 @@ import { describeDownload } from '../presentation/viewmodels/DownloadsViewModel'
 import { AppLogger } from '../utils/AppLogger';
 import { ErrorState } from '../views/common/ErrorState';
 import { useSnackbar } from '../views/common/Snackbars';
-import { useViewModel } from '../views/common/useViewModel';
+import { useListenable } from '../views/common/useListenable';
+import { useOwnedViewModel } from '../views/common/useViewModel';
 import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
 import { PlaylistSelectionDialog } from '../views/detail/PlaylistSelectionDialog';
 import { WorkActionButtons } from '../views/detail/WorkActionButtons';
@@ -52,15 +53,41 @@ interface OpenPlaylistDialog {
   readonly close: () => void;
 }
 
-function FileArea({ vm, onPlay }: { vm: DetailViewModel; onPlay: (file: Child) => void }): ReactNode {
-  if (vm.isLoading) return <WorkFilesSkeleton />;
-  if (vm.error !== undefined) {
-    // No retry here: leaving and reopening the work loads the tree again.
-    return <ErrorState error={vm.error} fill={false} />;
-  }
-  if (vm.files === undefined) return null;
-  return <WorkFilesList files={vm.files} onPlay={onPlay} />;
+/**
+ * Draws its part again on each change of the view model. The screen itself is not drawn again, so
+ * a download's progress or a play's history entry redraws a button or a bar, not the cover and the tree.
+ */
+function Live({ vm, children }: { vm: DetailViewModel; children: (vm: DetailViewModel) => ReactNode }): ReactNode {
+  useListenable(vm);
+  return children(vm);
 }
+
+interface FileAreaProps {
+  readonly isLoading: boolean;
+  readonly error: string | undefined;
+  readonly files: Files | undefined;
+  readonly onPlay: (file: Child) => void;
+}
+
+const FileArea = memo(function FileArea({ isLoading, error, files, onPlay }: FileAreaProps): ReactNode {
+  if (isLoading) return <WorkFilesSkeleton />;
+  if (error !== undefined) {
+    // No retry here: leaving and reopening the work loads the tree again.
+    return <ErrorState error={error} fill={false} />;
+  }
+  if (files === undefined) return null;
+  return <WorkFilesList files={files} onPlay={onPlay} />;
+});
+
+/** The cover and the facts: they follow the work only. */
+const WorkHeader = memo(function WorkHeader({ work, onSearch }: { work: Work; onSearch: (text: string) => void }): ReactNode {
+  return (
+    <>
+      <WorkCover coverUrl={work.mainCoverUrl ?? ''} sourceId={work.sourceId ?? ''} release={work.release} sharedTag={coverTag(work.id ?? 0)} />
+      <WorkInfo work={work} onSearch={onSearch} />
+    </>
+  );
+});
 
 export interface DetailScreenProps {
   readonly work: Work;
@@ -73,11 +100,10 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
   const audio = useService(IAudioPlayerService);
   const downloads = useService(DownloadManager);
   const history = useService(ListeningHistory);
-  const viewModel = useViewModel(
+  const viewModel = useOwnedViewModel(
     () => new DetailViewModel(work, api, audio, preferStoredTree(downloads, (id, signal) => api.getWorkFiles(id, signal)), downloads, history),
     [work, api, audio, downloads, history],
   );
-  const vm = viewModel;
   const mounted = useRef(true);
   const showSnack = useSnackbar();
   const [markDialog, setMarkDialog] = useState<MarkDialogRequest | undefined>();
@@ -111,25 +137,33 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
     };
   }, []);
 
-  const _play = (file: Child): void => {
-    viewModel.playFile(file).catch((error: unknown) => {
-      if (mounted.current) context.showSnackBar(`播放失败: ${String(error)}`);
-    });
-  };
+  const _play = useCallback(
+    (file: Child): void => {
+      viewModel.playFile(file).catch((error: unknown) => {
+        if (mounted.current) context.showSnackBar(`播放失败: ${String(error)}`);
+      });
+    },
+    [viewModel, context],
+  );
 
-  const _search = (text: string): void => {
-    if (text === '') return;
-    AppLogger.debug(`点击标签: ${text}`);
-    nav.pushNamed('/search', text);
-  };
+  const _search = useCallback(
+    (text: string): void => {
+      if (text === '') return;
+      AppLogger.debug(`点击标签: ${text}`);
+      nav.pushNamed('/search', text);
+    },
+    [nav],
+  );
 
-  const _download = (folder: string): void => {
-    viewModel.downloadFiles(folder).then(
-      () => mounted.current && context.showSnackBar('已加入下载'),
-      (error: unknown) => mounted.current && context.showSnackBar(`下载失败: ${String(error)}`),
-    );
-  };
-  const download = vm.download;
+  const _download = useCallback(
+    (folder: string): void => {
+      viewModel.downloadFiles(folder).then(
+        () => mounted.current && context.showSnackBar('已加入下载'),
+        (error: unknown) => mounted.current && context.showSnackBar(`下载失败: ${String(error)}`),
+      );
+    },
+    [viewModel, context],
+  );
 
   const _showPlaylists = (): void => {
     viewModel.showPlaylistsDialog(context).catch((error: unknown) => AppLogger.error('打开收藏夹失败', error));
@@ -140,38 +174,47 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
       <Box component="main" data-testid="detail-body" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={bodySx}>
           <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <WorkCover
-              coverUrl={work.mainCoverUrl ?? ''}
-              sourceId={work.sourceId ?? ''}
-              release={work.release}
-              sharedTag={coverTag(work.id ?? 0)}
-            />
-            <WorkInfo work={work} onSearch={_search} />
-            <WorkActionButtons
-              onRecommendations={() => nav.open('similar', { work })}
-              hasRecommendations={vm.hasRecommendations}
-              isCheckingRecommendations={vm.isCheckingRecommendations}
-              onFavorite={_showPlaylists}
-              isLoadingFavorites={vm.isLoadingFavorites}
-              onMark={() => viewModel.showMarkDialog(context)}
-              currentMarkStatus={vm.currentMarkStatus}
-              isUpdatingMark={vm.isUpdatingMark}
-            />
-            {vm.files !== undefined && (
-              <WorkDownloadBar
-                download={download && { state: download.state, ...describeDownload(download) }}
-                onDownload={() => _download('/')}
-                onPause={() => viewModel.pauseDownload()}
-                onResume={() => viewModel.resumeDownload()}
-                onCancel={() => void viewModel.cancelDownload()}
-              />
-            )}
+            <WorkHeader work={work} onSearch={_search} />
+            <Live vm={viewModel}>
+              {(vm) => {
+                const download = vm.download;
+                return (
+                  <>
+                    <WorkActionButtons
+                      onRecommendations={() => nav.open('similar', { work })}
+                      hasRecommendations={vm.hasRecommendations}
+                      isCheckingRecommendations={vm.isCheckingRecommendations}
+                      onFavorite={_showPlaylists}
+                      isLoadingFavorites={vm.isLoadingFavorites}
+                      onMark={() => viewModel.showMarkDialog(context)}
+                      currentMarkStatus={vm.currentMarkStatus}
+                      isUpdatingMark={vm.isUpdatingMark}
+                    />
+                    {vm.files !== undefined && (
+                      <WorkDownloadBar
+                        download={download && { state: download.state, ...describeDownload(download) }}
+                        onDownload={() => _download('/')}
+                        onPause={() => viewModel.pauseDownload()}
+                        onResume={() => viewModel.resumeDownload()}
+                        onCancel={() => void viewModel.cancelDownload()}
+                      />
+                    )}
+                  </>
+                );
+              }}
+            </Live>
           </Box>
           <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
-            <ResumeButton entry={vm.resumeEntry} onResume={() => viewModel.resumePlayback().catch((e: unknown) => context.showSnackBar(`播放失败: ${String(e)}`))} />
-            <FolderDownloadContext.Provider value={vm.files !== undefined ? _download : undefined}>
-              <FileArea vm={vm} onPlay={_play} />
-            </FolderDownloadContext.Provider>
+            <Live vm={viewModel}>
+              {(vm) => (
+                <>
+                  <ResumeButton entry={vm.resumeEntry} onResume={() => viewModel.resumePlayback().catch((e: unknown) => context.showSnackBar(`播放失败: ${String(e)}`))} />
+                  <FolderDownloadContext.Provider value={vm.files !== undefined ? _download : undefined}>
+                    <FileArea isLoading={vm.isLoading} error={vm.error} files={vm.files} onPlay={_play} />
+                  </FolderDownloadContext.Provider>
+                </>
+              )}
+            </Live>
           </Box>
         </Box>
       </Box>
@@ -186,16 +229,20 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
       )}
       {playlistDialog && (
         // Follows the view model, so a retry's list, busy state or error shows in the open dialog.
-        <PlaylistSelectionDialog
-          open
-          playlists={vm.playlists}
-          isLoading={vm.isLoadingPlaylists}
-          error={vm.playlistsError}
-          onPlaylistTap={playlistDialog.request.onPlaylistTap}
-          onRetry={playlistDialog.request.onRetry}
-          onClose={playlistDialog.close}
-          showSnackBar={context.showSnackBar}
-        />
+        <Live vm={viewModel}>
+          {(vm) => (
+            <PlaylistSelectionDialog
+              open
+              playlists={vm.playlists}
+              isLoading={vm.isLoadingPlaylists}
+              error={vm.playlistsError}
+              onPlaylistTap={playlistDialog.request.onPlaylistTap}
+              onRetry={playlistDialog.request.onRetry}
+              onClose={playlistDialog.close}
+              showSnackBar={context.showSnackBar}
+            />
+          )}
+        </Live>
       )}
     </ScreenScaffold>
   );

@@ -7,15 +7,27 @@ type ViewTransitionDocument = Document & {
 const WAIT_FOR_TARGET_MS = 400;
 const WAIT_FOR_PREPARE_MS = 1500;
 
-/** The element carrying `tag` on the screen the user sees (covered screens are inert). */
+/**
+ * The element carrying `tag` on the screen the user sees (covered screens are inert). A single
+ * candidate is taken without measuring it: measuring a screen just built lays it out at once,
+ * ahead of the frame that lays it out anyway.
+ */
 function shownElementWithTag(tag: string, except?: Element): HTMLElement | undefined {
-  const all = document.querySelectorAll<HTMLElement>(`[data-shared-tag="${CSS.escape(tag)}"]`);
-  for (const el of all) {
-    if (el === except || el.closest('[inert]')) continue;
+  const all = [...document.querySelectorAll<HTMLElement>(`[data-shared-tag="${CSS.escape(tag)}"]`)].filter(
+    (el) => el !== except && !el.closest('[inert]'),
+  );
+  if (all.length === 1) return all[0];
+  return all.find((el) => {
     const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) return el;
-  }
-  return undefined;
+    return box.width > 0 && box.height > 0;
+  });
+}
+
+/** Waits for the picture's decode, unless it is already there (a cover the card has just shown). */
+function pictureReady(target: HTMLElement | undefined): Promise<unknown> | undefined {
+  const img = target?.querySelector('img');
+  if (!img || (img.complete && img.naturalWidth > 0)) return undefined;
+  return within(img.decode().catch(() => undefined), 200);
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -64,12 +76,7 @@ export async function pushWithSharedElement(
     const found = await Promise.all(
       sources.map(({ tag, el }) => waitForElement(() => shownElementWithTag(tag, el), WAIT_FOR_TARGET_MS)),
     );
-    await Promise.all(
-      found.map((target) => {
-        const img = target?.querySelector('img');
-        return img ? within(img.decode().catch(() => undefined), 200) : undefined;
-      }),
-    );
+    await Promise.all(found.map(pictureReady));
     found.forEach((target, i) => {
       if (!target) return;
       target.style.viewTransitionName = sources[i]!.tag;

@@ -82,19 +82,29 @@ export function fillResponse(fill: Fill, fetcher: Fetcher, url: string, start: n
 const fills = new Map<string, Fill>();
 
 async function completeFile(dir: FileSystemDirectoryHandle, name: string): Promise<{ file: File; type: string } | null> {
-  let file: File;
-  try {
-    file = await (await dir.getFileHandle(name)).getFile();
-  } catch {
-    return null;
+  // Both looked up at once: a cached reply waits for one round of file lookups, not two.
+  const [file, type] = await Promise.all([
+    dir.getFileHandle(name).then((h) => h.getFile()).catch(() => null),
+    dir
+      .getFileHandle(mimeName(name))
+      .then(async (h) => (await (await h.getFile()).text()) || DEFAULT_TYPE)
+      // The type file is only a hint.
+      .catch(() => DEFAULT_TYPE),
+  ]);
+  return file && { file, type };
+}
+
+/** The cache directory, opened once for the worker's life (again after a failure). */
+let cacheDir: Promise<FileSystemDirectoryHandle> | null = null;
+function openCacheDir(): Promise<FileSystemDirectoryHandle> {
+  if (!cacheDir) {
+    const opening = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(AUDIO_CACHE_DIR, { create: true }));
+    cacheDir = opening;
+    opening.catch(() => {
+      if (cacheDir === opening) cacheDir = null;
+    });
   }
-  let type = DEFAULT_TYPE;
-  try {
-    type = (await (await (await dir.getFileHandle(mimeName(name))).getFile()).text()) || DEFAULT_TYPE;
-  } catch {
-    // The type file is only a hint.
-  }
-  return { file, type };
+  return cacheDir;
 }
 
 const fillDeps: FillDeps = {
@@ -123,7 +133,7 @@ async function serveAudio(event: FetchEvent): Promise<Response> {
   const header = request.headers.get('Range');
   let dir: FileSystemDirectoryHandle | null = null;
   try {
-    dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(AUDIO_CACHE_DIR, { create: true });
+    dir = await openCacheDir();
   } catch {
     // No file system here: every reply for this element comes from the network alike.
     return fetch(request);

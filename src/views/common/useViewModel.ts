@@ -26,6 +26,14 @@ interface Holder<T> {
  * instead of finding it disposed; the first load is not sent twice either.
  */
 export function useViewModel<T extends OwnedViewModel>(factory: () => T, deps: DependencyList, startNow = true): T {
+  return useListenable(useOwnedViewModel(factory, deps, startNow));
+}
+
+/**
+ * `useViewModel` without the subscription: the caller is not drawn again on each change, so a
+ * large screen can leave that to the small parts that show the model's state (see `useListenable`).
+ */
+export function useOwnedViewModel<T extends OwnedViewModel>(factory: () => T, deps: DependencyList, startNow = true): T {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const holder = useMemo<Holder<T>>(() => ({ vm: factory(), started: false, pendingDispose: undefined }), deps);
   useEffect(() => {
@@ -43,5 +51,5 @@ export function useViewModel<T extends OwnedViewModel>(factory: () => T, deps: D
     holder.started = true;
     void holder.vm.start?.();
   }, [holder, startNow]);
-  return useListenable(holder.vm);
+  return holder.vm;
 }

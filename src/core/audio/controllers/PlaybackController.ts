@@ -38,14 +38,25 @@ export class PlaybackController {
     const ticket = ++this._latestRequest;
     const current = (): boolean => ticket === this._latestRequest;
     try {
+      // The sources are built first: their cache checks wait on storage, and with nothing stopped or
+      // announced yet the screen has nothing to redraw meanwhile. From the stop on, the steps run
+      // back to back, so the element starts loading before the redraws the announcements cause.
+      const built = this._builder.buildAudioSources(context.playlist).then(
+        (sources) => ({ sources }),
+        (error: unknown) => ({ error }),
+      );
+      const ready = await built;
+      if (!current()) return false;
       await this._player.stop();
       if (!current()) return false;
       await this._player.pause();
       if (!current()) return false;
       this._stateManager.updateContext(context);
       AppLogger.debug(`设置播放源: 初始位置=${initialPosition === undefined ? 'null' : Math.trunc(initialPosition)}ms`);
-      const installed = await this._builder.setPlaylistSource(
-        context.playlist,
+      // A list that cannot be built fails here, after the stop, as it always has.
+      if ('error' in ready) throw ready.error;
+      const installed = await this._builder.installSources(
+        ready.sources,
         context.currentIndex,
         initialPosition ?? 0,
         this._player,

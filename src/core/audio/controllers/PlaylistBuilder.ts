@@ -10,12 +10,15 @@ export class PlaylistBuilder {
 
   /** All at once, order kept. A file without a usable download URL fails the whole list. */
   buildAudioSources(files: readonly Child[]): Promise<AudioSource[]> {
+    // One opening of the directory for the whole list; its failure makes each source a streaming one.
+    const dir = this._cache._getCacheDir();
+    dir.catch(() => undefined);
     return Promise.all(
       files.map((file) => {
         // Normalised here, so the cache name matches the URL the media element will request.
         const url = safeUrl(file.mediaDownloadUrl);
         if (url === null) return Promise.reject(new AudioError(`文件没有可播放的地址: ${file.title ?? ''}`));
-        return this._cache.createAudioSource(url);
+        return this._cache.createAudioSource(url, dir);
       }),
     );
   }
@@ -38,7 +41,18 @@ export class PlaylistBuilder {
     list: ConcatenatingAudioSource,
     beforeInstall: () => boolean = () => true,
   ): Promise<boolean> {
-    const sources = await this.buildAudioSources(files);
+    return this.installSources(await this.buildAudioSources(files), initialIndex, initialPositionMs, player, list, beforeInstall);
+  }
+
+  /** The second half of `setPlaylistSource`, for sources built beforehand. */
+  async installSources(
+    sources: readonly AudioSource[],
+    initialIndex: number,
+    initialPositionMs: number,
+    player: AudioEngine,
+    list: ConcatenatingAudioSource,
+    beforeInstall: () => boolean = () => true,
+  ): Promise<boolean> {
     if (!beforeInstall()) return false;
     await this.updatePlaylist(list, sources);
     await player.setAudioSource(list, initialIndex, initialPositionMs);

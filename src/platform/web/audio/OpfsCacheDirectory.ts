@@ -57,7 +57,21 @@ export class OpfsCacheDirectories implements CacheDirectoryProvider {
   /** `askPersistence`: the page's provider asks for persistent storage before its first source is built. */
   constructor(private readonly _options: { askPersistence?: boolean } = {}) {}
 
-  async open(name: string): Promise<CacheDirectory> {
+  /** Directories opened before: a tap on a file then waits for no opening of the cache directory. */
+  private readonly _opened = new Map<string, Promise<CacheDirectory>>();
+
+  open(name: string): Promise<CacheDirectory> {
+    let dir = this._opened.get(name);
+    if (!dir) {
+      dir = this._open(name);
+      this._opened.set(name, dir);
+      // A failed opening is tried again next time.
+      dir.catch(() => this._opened.delete(name));
+    }
+    return dir;
+  }
+
+  private async _open(name: string): Promise<CacheDirectory> {
     // Outside a secure context there is no OPFS; the player then streams.
     if (!hasOpfs()) throw new AppException(needsHttps('音频缓存'));
     if (this._options.askPersistence) void askPersistentStorageOnce();

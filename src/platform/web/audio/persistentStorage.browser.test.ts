@@ -26,7 +26,7 @@ describe('persistent storage for the audio cache', () => {
 
     // A new page of the same origin remembers the refusal and does not ask again.
     resetPersistentStorageRequest();
-    await dirs.open('audio_cache');
+    await new OpfsCacheDirectories({ askPersistence: true }).open('audio_cache');
     await flush();
     expect(persist).toHaveBeenCalledTimes(1);
   });
