@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { darkColors, lightColors, type ColorScheme } from '../../core/theme/AppColors';
+import { APP_FONT_FAMILY } from '../../core/theme/appFont';
 import { touchTargetSx } from './touchTarget';
 
 declare module '@mui/material/styles' {
@@ -24,6 +25,7 @@ function build(c: ColorScheme): Theme {
       roles: c,
     },
     shape: { borderRadius: 12 },
+    typography: { fontFamily: APP_FONT_FAMILY },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
