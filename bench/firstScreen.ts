@@ -3,14 +3,15 @@
 //    with their Content-Encoding;
 //  - the time from navigation start until the first works page is painted, CPU slowed 4×, a fresh
 //    browser context (no cache, no service worker) per load, at least 15 loads: median and spread;
-//  - when the first works request went out (the request that should not wait for the first render).
+//  - when the first works request went out (the request that should not wait for the first render);
+//  - the same paint for a start of the installed app (worker and compiled code in place), for contrast.
 // Baseline in the same run, under the same throttle: a minimal page of the same origin.
 // Run after `npm run build`: npx tsx bench/firstScreen.ts   (LOADS=<n> to change the count)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServerProcess } from './support/serverProcess';
 
@@ -68,7 +69,39 @@ interface Load {
   worksRequest?: number;
 }
 
-/** One cold load: milliseconds from navigation start until `selector` is on screen and a frame has been painted. */
+/** Milliseconds from navigation start until `selector` is on screen and a frame has been painted, in `page` at CPU ×4. */
+async function timedLoad(page: Page, url: string, selector: string): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The page tells the time of the frame by a console message: polling it from here would inject
+  // the driver's helper script into the page in the middle of the load, and charge its compile to
+  // the app (the static baseline has painted before that happens). A plain script text: tsx
+  // rewrites functions with helpers the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const check = () => {
+        if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => console.debug('painted', performance.now()));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`,
+  });
+  const painted = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${url}: ${selector} not painted in 30 s`)), 30_000);
+    page.on('console', (msg) => {
+      if (msg.type() !== 'debug' || !msg.text().startsWith('painted ')) return;
+      clearTimeout(timer);
+      resolve(Number(msg.text().slice('painted '.length)));
+    });
+  });
+  await page.goto(url);
+  return {
+    painted: await painted,
+    worksRequest: await page.evaluate(() => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/works')?.startTime),
+  };
+}
+
+/** One cold load: a fresh browser context, no cache, no service worker. */
 async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -76,26 +109,30 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   await page.route('**/__baseline', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="zh-CN"><body><p id="b">Velune</p></body></html>' }),
   );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A plain script text: tsx rewrites functions with helpers the page does not have.
-  await page.addInitScript({
-    content: `(() => {
-      const check = () => {
-        if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => (window.__painted = performance.now()));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();`,
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 30_000 });
-  const load = await page.evaluate(() => {
-    const works = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/works');
-    return { painted: (window as unknown as { __painted: number }).__painted, worksRequest: works?.startTime };
-  });
+  const load = await timedLoad(page, url, selector);
   await context.close();
   return load;
+}
+
+/**
+ * Starts of the installed app: one context that has visited once (the offline worker holds the app's
+ * files, the browser its compiled code), then each start in a new page of it.
+ */
+async function installedStarts(browser: Browser, url: string, count: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await first.locator(CARD).first().waitFor();
+  await first.close();
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const page = await context.newPage();
+    times.push((await timedLoad(page, url, CARD)).painted);
+    await page.close();
+  }
+  await context.close();
+  return times;
 }
 
 if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build` first');
@@ -123,12 +160,14 @@ try {
   const painted = app.map((l) => l.painted);
   const ms = quantile(painted, 0.5);
   const requests = app.flatMap((l) => (l.worksRequest === undefined ? [] : [l.worksRequest]));
+  const installed = await installedStarts(browser, server.url, LOADS);
 
   console.log(`first-screen scripts: ${scripts.map((s) => s.url).join(', ')}`);
   console.log(`first-screen JavaScript (gzip): ${kib.toFixed(1)} KiB (goal ≤ ${SIZE_GOAL_KIB} KiB) ${kib <= SIZE_GOAL_KIB ? 'met' : 'MISSED'}`);
   console.log(`on the wire: ${wireKib.toFixed(1)} KiB, Content-Encoding ${encodings.join(', ')}: ${compressed ? 'compressed' : 'NOT compressed'}`);
   console.log(`first works page painted, CPU ×4, ${LOADS} cold loads: ${spread(painted)} (goal median ≤ ${TIME_GOAL_MS} ms) ${ms <= TIME_GOAL_MS ? 'met' : 'MISSED'}`);
   if (requests.length > 0) console.log(`first works request sent at: ${spread(requests)}`);
+  console.log(`installed app started again (worker and compiled code in place), CPU ×4, ${LOADS} starts: ${spread(installed)}`);
   console.log(`baseline (static page, same throttle): ${spread(baseline)}; ratio app/baseline ${(ms / quantile(baseline, 0.5)).toFixed(1)}×`);
 } finally {
   await browser.close();
