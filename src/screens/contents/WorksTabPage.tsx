@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useOverlayBack } from '../../app/navigation/Navigator';
 import { ScrollController } from '../../views/common/ScrollController';
@@ -6,6 +5,7 @@ import { SlidingPanel } from '../../views/common/SlidingPanel';
 import { useListenable } from '../../views/common/useListenable';
 import { useBuiltOnOpen } from '../../views/filter/useBuiltOnOpen';
 import { PagedWorkGrid, type PagedWorks } from '../../views/work_grid/PagedWorkGrid';
+import '../../views/common/layout.css';
 
 interface PanelOwner {
   readonly showFilterPanel: boolean;
@@ -40,9 +40,9 @@ export function WorksTabPage({ viewModel, panel, onRetry, onRefresh }: WorksTabP
   useEffect(() => () => scroll.dispose(), [scroll]);
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <div className="works-tab">
       <PagedWorkGrid variant={onRefresh ? 'enhanced' : 'simple'} viewModel={vm} scrollController={scroll} onRetry={onRetry} onRefresh={onRefresh} />
       {filter.built && <SlidingPanel open={filter.open}>{panel}</SlidingPanel>}
-    </Box>
+    </div>
   );
 }
