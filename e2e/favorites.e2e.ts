@@ -20,7 +20,10 @@ test.describe('favourites', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`works marked through the API are listed, newest mark first (${scheme})`, async ({ page, request }, info) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const bearer = await token(request, 'demo', 'velune-demo');
+      // An account of its own: other journeys mark works on the demo account at the same time.
+      const name = `fav${scheme}${info.project.name}${Date.now() % 100000}`;
+      expect((await request.post('/__test/users', { data: { name, password: 'fav-pass-1' } })).ok()).toBe(true);
+      const bearer = await token(request, name, 'fav-pass-1');
       const works = ((await (await request.get('/api/works?page=2')).json()) as { works: Array<{ id: number; title: string }> }).works;
       const picked = works.slice(scheme === 'light' ? 0 : 5, scheme === 'light' ? 2 : 7);
       for (const w of picked) {
@@ -31,13 +34,13 @@ test.describe('favourites', () => {
         expect(res.ok()).toBe(true);
       }
       await page.goto('/');
-      await logIn(page);
+      await logIn(page, name, 'fav-pass-1');
       await openFavorites(page);
       const titles = top(page).getByTestId('work-card').locator('h2');
       await expect(titles.first()).toBeVisible();
       const shown = await titles.allTextContents();
-      // Both journeys (light and dark) mark works on the same account; each sees its own among the newest.
-      for (const w of picked) expect(shown.slice(0, 4)).toContain(w.title);
+      // Newest mark first.
+      expect(shown.slice(0, 2)).toEqual([...picked].reverse().map((w) => w.title));
       await expect(top(page).getByTestId('page-indicator')).toHaveText(/^1\/\d+$/);
       await snap(page, info, `favorites-${scheme}`);
 

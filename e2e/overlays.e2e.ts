@@ -39,6 +39,9 @@ test.describe('system back closes what is open first', () => {
     await top(page).getByRole('button', { name: '筛选' }).click();
     const panel = top(page).getByRole('toolbar', { name: '筛选' }).first();
     await expect(panel).toBeVisible();
+    // Clicked while it still slides in, the scroll-into-view of the click can move the tab pager.
+    const home = top(page).locator('[role="tabpanel"][aria-label="主页"]');
+    await expect.poll(async () => (await panel.boundingBox())!.y - (await home.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await panel.getByRole('button', { name: /^排序字段/ }).click();
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();

@@ -82,8 +82,14 @@ test.describe('touch and reading', () => {
       await top(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click();
       await expect(title(page)).toHaveText(heading);
       const panel = top(page).locator('[role="tabpanel"]:not([inert])').getByRole('toolbar', { name: '筛选', includeHidden: true });
+      // Not built before its first open; opened and shut again, it is hidden, shadow and all.
+      await expect(panel).toHaveCount(0);
+      const filter = top(page).getByRole('button', { name: '筛选' });
+      await filter.click();
+      await expect(panel).toBeVisible();
+      await filter.click();
       await expect(panel).toBeHidden();
-      expect(await panel.evaluate((el) => getComputedStyle(el.parentElement!).visibility)).toBe('hidden');
+      await expect.poll(() => panel.evaluate((el) => getComputedStyle(el.parentElement!).visibility)).toBe('hidden');
     }
     await snap(page, info, 'popular-no-shadow');
   });

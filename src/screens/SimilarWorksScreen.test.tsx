@@ -23,25 +23,30 @@ function open() {
 const panel = () => screen.getByRole('toolbar', { hidden: true }).parentElement!;
 
 describe('SimilarWorksScreen', () => {
-  it('lists the neighbours of its work; the filter button opens the panel and scrolling closes it', async () => {
+  it('lists the neighbours of its work; the filter panel is built on its first open, and scrolling closes it', async () => {
     open();
     expect(await screen.findAllByRole('button', { name: '作品100' })).toHaveLength(1);
     expect(api.callsOf('getItemNeighbors')[0]).toEqual(['42', 1, false]);
-    expect(panel().getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('toolbar', { hidden: true })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
-    expect(panel().getAttribute('aria-hidden')).toBe('false');
+    // Built shut first, so the first open slides in from above.
+    expect(panel().getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(panel().getAttribute('aria-hidden')).toBe('false'));
 
     const list = screen.getByTestId('work-list');
     list.scrollTop = 120;
     fireEvent.scroll(list);
     expect(panel().getAttribute('aria-hidden')).toBe('true');
+    // Kept once built: the next open shows it at once.
+    fireEvent.click(screen.getByRole('button', { name: '筛选' }));
+    expect(panel().getAttribute('aria-hidden')).toBe('false');
   });
 
   it('switching the subtitle filter reloads with subtitles only', async () => {
     open();
     await screen.findAllByTestId('work-card');
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
-    fireEvent.click(screen.getByRole('button', { name: '有字幕' }));
+    fireEvent.click(await screen.findByRole('button', { name: '有字幕' }));
     await waitFor(() => expect(api.callsOf('getItemNeighbors')).toHaveLength(2));
     expect(api.callsOf('getItemNeighbors')[1]).toEqual(['42', 1, true]);
   });

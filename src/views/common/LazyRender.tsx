@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 interface LazyRenderProps {
@@ -37,5 +36,5 @@ export function LazyRender({ eager = false, estimatedHeight, children }: LazyRen
     return () => observer.disconnect();
   }, [built]);
   if (built) return <>{children()}</>;
-  return <Box ref={placeholder} sx={{ height: estimatedHeight }} aria-hidden />;
+  return <div ref={placeholder} style={{ height: estimatedHeight }} aria-hidden />;
 }

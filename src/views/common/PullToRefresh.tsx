@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
+import './layout.css';
 
 const TRIGGER = 64;
 
@@ -27,8 +28,8 @@ export function PullToRefresh({ onRefresh, scrollTop, children }: PullToRefreshP
   };
 
   return (
-    <Box
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+    <div
+      className="pull-refresh"
       onTouchStart={(e) => {
         startY.current = scrollTop() <= 0 ? e.touches[0]!.clientY : null;
       }}
@@ -61,6 +62,6 @@ export function PullToRefresh({ onRefresh, scrollTop, children }: PullToRefreshP
         </Box>
       )}
       {children}
-    </Box>
+    </div>
   );
 }

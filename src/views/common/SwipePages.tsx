@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import { startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import './layout.css';
 
 export interface SwipePagesHandle {
   /** Animates to the page over `ms` with an ease-in-out curve. */
@@ -97,31 +97,12 @@ export function SwipePages({ pages, initialIndex, onPageChanged, ref, labels }: 
   }));
 
   return (
-    <Box
-      ref={scroller}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <div ref={scroller} className="pager">
       {pages.map((page, i) => (
-        <Box
-          key={i}
-          role="tabpanel"
-          aria-label={labels?.[i]}
-          inert={i !== current}
-          sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative', overflow: 'hidden' }}
-        >
+        <div key={i} role="tabpanel" aria-label={labels?.[i]} inert={i !== current} className="pager-page">
           {allMounted || i === initialIndex ? page : null}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,8 @@
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { Suspense, type ReactNode } from 'react';
 import { lazyCode } from '../common/loadCode';
 import { useAfterFirstPaint } from '../common/useAfterFirstPaint';
-import { MINI_PLAYER_BAR_SX } from './miniPlayerTags';
+import '../common/layout.css';
 
 // The live bar (its view model, the audio engine, the controls) comes after the first frame.
 const LiveMiniPlayer = lazyCode(() => import('./LiveMiniPlayer').then((m) => m.LiveMiniPlayer));
@@ -14,7 +14,8 @@ const LiveMiniPlayer = lazyCode(() => import('./LiveMiniPlayer').then((m) => m.L
 export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
   // The player view model (and the audio engine behind it) is built after the first frame, not
   // for it: the restored track shows up a frame later, in a bar that already has its height.
-  const placeholder = <Box component="section" aria-label="迷你播放器" sx={{ ...MINI_PLAYER_BAR_SX, height: 66 }} />;
+  const paper = useTheme().palette.background.paper;
+  const placeholder = <section aria-label="迷你播放器" className="mini-player-bar" style={{ backgroundColor: paper, height: 66 }} />;
   if (!useAfterFirstPaint()) return placeholder;
   return (
     <Suspense fallback={placeholder}>

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
-import { AppBar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { AppBar, BottomNavigation, BottomNavigationAction, ButtonBase, IconButton, Toolbar, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, useOverlayBack } from '../../app/navigation/Navigator';
 import type { ScreenName } from '../../app/screenArgs';
 import { useScreenWidth, useShortLandscape } from '../common/useScreenWidth';
@@ -9,6 +9,7 @@ import { loadCode, lazyCode } from '../common/loadCode';
 import { afterFirstPaint } from '../common/useAfterFirstPaint';
 import { MiniPlayer } from '../mini_player/MiniPlayer';
 import { useOpenPlayer } from '../player/useOpenPlayer';
+import '../common/layout.css';
 
 // The drawer (its rows, the theme and login parts, the logout dialog) is not part of the first frame:
 // its code comes right after it, and the drawer itself is built when first opened.
@@ -57,9 +58,13 @@ export interface ScreenScaffoldProps {
   readonly navigation?: ScaffoldNavigation;
 }
 
+// Static values for MUI parts: through `style`, not `sx`, so no styles are built for them on each render.
+const BOTTOM_BAR_STYLE: CSSProperties = { height: 60 };
+
 function NavigationRail({ items, value, onChange }: ScaffoldNavigation): ReactNode {
+  const paper = useTheme().palette.background.paper;
   return (
-    <Box component="nav" aria-label="主导航" sx={{ width: 80, flexShrink: 0, bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1, overflowY: 'auto' }}>
+    <nav aria-label="主导航" className="scaffold-rail" style={{ backgroundColor: paper }}>
       {items.map((item, i) => {
         const selected = i === value;
         return (
@@ -77,13 +82,13 @@ function NavigationRail({ items, value, onChange }: ScaffoldNavigation): ReactNo
           </ButtonBase>
         );
       })}
-    </Box>
+    </nav>
   );
 }
 
 function BottomBar({ items, value, onChange }: ScaffoldNavigation): ReactNode {
   return (
-    <BottomNavigation component="nav" aria-label="主导航" value={value} onChange={(_, index: number) => onChange(index)} sx={{ height: 60, bgcolor: 'background.paper' }}>
+    <BottomNavigation component="nav" aria-label="主导航" value={value} onChange={(_, index: number) => onChange(index)} style={BOTTOM_BAR_STYLE}>
       {items.map((item, i) => (
         <BottomNavigationAction key={item.label} aria-label={item.label} aria-current={value === i ? 'page' : undefined} icon={value === i ? item.selectedIcon : item.icon} />
       ))}
@@ -105,13 +110,14 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
     if (menu) void afterFirstPaint().then(() => loadCode(importDrawer)).catch(() => undefined);
   }, [menu]);
   const leading = (back ? 1 : 0) + (menu ? 1 : 0);
+  const background = useTheme().palette.background.default;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className="scaffold" style={{ backgroundColor: background }}>
       {header ?? (
         <AppBar position="static" sx={appBarSx}>
-          <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <Toolbar>
             {leading > 0 && (
-              <Box sx={{ position: 'absolute', left: 4, display: 'flex' }}>
+              <div className="scaffold-leading">
                 {back && (
                   <IconButton aria-label="返回" onClick={() => nav.pop()}>
                     <ArrowBack />
@@ -128,33 +134,31 @@ export function ScreenScaffold(props: ScreenScaffoldProps): ReactNode {
                     <Menu />
                   </IconButton>
                 )}
-              </Box>
+              </div>
             )}
-            <Typography variant="h6" component="h1" noWrap sx={{ maxWidth: `calc(100% - ${2 * 48 * Math.max(leading, 1) + 24}px)` }}>
+            <Typography variant="h6" component="h1" noWrap style={{ maxWidth: `calc(100% - ${2 * 48 * Math.max(leading, 1) + 24}px)` }}>
               {title}
             </Typography>
-            {actions && <Box sx={{ position: 'absolute', right: 4, display: 'flex' }}>{actions}</Box>}
+            {actions && <div className="scaffold-actions">{actions}</div>}
           </Toolbar>
         </AppBar>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <div className="scaffold-main">
         {rail && <NavigationRail {...navigation} />}
-        <Box sx={{ flex: 1, minWidth: 0, position: 'relative', display: 'flex', flexDirection: 'column', '& > *': { flex: '1 1 auto', minHeight: 0 } }}>
-          {children}
-        </Box>
-      </Box>
+        <div className="scaffold-body">{children}</div>
+      </div>
       {(miniPlayer || footer || navigation) && (
-        <Box component="footer">
+        <footer>
           {miniPlayer && <MiniPlayer onOpen={openPlayer} />}
           {footer}
           {navigation && !rail && <BottomBar {...navigation} />}
-        </Box>
+        </footer>
       )}
       {menu && drawerBuilt && (
         <Suspense fallback={null}>
           <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} currentScreen={screen} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,14 +1,17 @@
-import { Box, Card, CardActionArea, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Card, CardActionArea, useTheme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { useShortLandscape } from '../common/useScreenWidth';
 import { WorkCoverImage } from './WorkCoverImage';
 import { WorkInfoSection } from './WorkInfoSection';
 import { workCardLabel } from './workText';
+import '../common/layout.css';
 
-const column = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' } as const;
+// Static values through `style`, not `sx`: no styles are built per card (and a class would lose to the
+// toolkit's own rules on these MUI parts).
+const column: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' };
 // A phone held sideways has room for a row of cards only when each lies on its side: cover at the start, text beside it.
-const row = { ...column, flexDirection: 'row', alignItems: 'flex-start' } as const;
+const row: CSSProperties = { ...column, flexDirection: 'row', alignItems: 'flex-start' };
 
 /** One work. Without a tap action (no screen to open yet) the card is not interactive. */
 export function WorkCard({ work, onTap }: { work: Work; onTap?: (work: Work) => void }): ReactNode {
@@ -19,7 +22,7 @@ export function WorkCard({ work, onTap }: { work: Work; onTap?: (work: Work) => 
   const cover = <WorkCoverImage coverUrl={work.mainCoverUrl ?? ''} workId={work.id ?? 0} sourceId={work.sourceId ?? ''} />;
   const content = (
     <>
-      {sideways ? <Box sx={{ width: '42%', flexShrink: 0 }}>{cover}</Box> : cover}
+      {sideways ? <div className="work-card-side">{cover}</div> : cover}
       <WorkInfoSection work={work} />
     </>
   );
@@ -27,14 +30,14 @@ export function WorkCard({ work, onTap }: { work: Work; onTap?: (work: Work) => 
     <Card
       elevation={dark ? 0 : 1}
       data-testid="work-card"
-      sx={{ height: '100%', borderRadius: '12px', bgcolor: dark ? theme.palette.roles.surfaceVariant : theme.palette.roles.surface }}
+      style={{ height: '100%', backgroundColor: dark ? theme.palette.roles.surfaceVariant : theme.palette.roles.surface }}
     >
       {onTap ? (
-        <CardActionArea onClick={() => onTap(work)} aria-label={workCardLabel(work)} sx={layout}>
+        <CardActionArea onClick={() => onTap(work)} aria-label={workCardLabel(work)} style={layout}>
           {content}
         </CardActionArea>
       ) : (
-        <Box sx={layout}>{content}</Box>
+        <div style={layout}>{content}</div>
       )}
     </Card>
   );

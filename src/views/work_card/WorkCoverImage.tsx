@@ -1,10 +1,12 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
 import { CoverImage } from '../common/CoverImage';
 import { ServerText } from '../common/ServerText';
+import '../common/layout.css';
 
+/** Width over height; work-cover in layout.css has the same ratio. */
 export const COVER_ASPECT_RATIO = 195 / 146;
 
 /** The shared-element tag that links a card's cover with the detail screen's. */
@@ -22,43 +24,18 @@ export function WorkCoverImage({ coverUrl, workId, sourceId }: WorkCoverImagePro
   const roles = useTheme().palette.roles;
   const src = safeUrl(coverUrl, window.location.origin);
   const failed = (
-    <Box
-      role="img"
-      aria-label="封面加载失败"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: roles.errorContainer,
-      }}
-    >
-      <ErrorOutline sx={{ color: roles.error }} />
-    </Box>
+    <div role="img" aria-label="封面加载失败" className="work-cover-failed" style={{ backgroundColor: roles.errorContainer }}>
+      <ErrorOutline style={{ color: roles.error }} />
+    </div>
   );
   return (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${COVER_ASPECT_RATIO}`, overflow: 'hidden' }}>
+    <div className="work-cover">
       {src ? <CoverImage key={src} src={src} failed={failed} lazy sharedTag={coverTag(workId)} /> : failed}
       {sourceId !== '' && (
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: 8,
-            left: 8,
-            px: '6px',
-            py: '2px',
-            borderRadius: '4px',
-            bgcolor: 'rgba(0, 0, 0, 0.7)',
-            color: '#FFFFFF',
-            fontSize: 12,
-            lineHeight: 1.4,
-          }}
-        >
+        <span className="work-cover-badge">
           <ServerText text={sourceId} />
-        </Box>
+        </span>
       )}
-    </Box>
+    </div>
   );
 }

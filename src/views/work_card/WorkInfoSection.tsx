@@ -1,49 +1,56 @@
 import AccessTime from '@mui/icons-material/AccessTime';
-import { Box, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Typography, useTheme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { WorkTagsPanel } from './WorkTagsPanel';
 import { formatDuration } from './workText';
 import { ServerText } from '../common/ServerText';
+import '../common/layout.css';
+
+// Static values for MUI parts through `style`, not `sx`: no styles are built for them per card.
+const TITLE_STYLE: CSSProperties = { fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' };
+const DURATION_ICON_STYLE: CSSProperties = { fontSize: 14 };
+const DURATION_TEXT_STYLE: CSSProperties = { fontSize: 12, fontWeight: 500 };
 
 export function WorkTitle({ work }: { work: Work }): ReactNode {
   return (
-    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+    <Typography component="h2" style={TITLE_STYLE}>
       <ServerText text={work.title} />
     </Typography>
   );
 }
 
 export function WorkFooter({ work }: { work: Work }): ReactNode {
+  const colour = useTheme().palette.text.secondary;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, fontSize: 10, color: 'text.secondary' }}>
+    <div className="work-footer" style={{ color: colour }}>
       <span>
         <ServerText text={work.release} />
       </span>
       <span>{`销量 ${work.dlCount ?? 0}`}</span>
-    </Box>
+    </div>
   );
 }
 
 export function WorkInfoSection({ work }: { work: Work }): ReactNode {
   const roles = useTheme().palette.roles;
   return (
-    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
+    <div className="work-info">
       <WorkTitle work={work} />
-      <Box sx={{ height: 4 }} />
+      <div className="work-info-gap4" />
       {work.duration !== undefined && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: roles.onSurfaceVariant }} data-testid="work-duration">
-          <AccessTime sx={{ fontSize: 14 }} />
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 500 }}>
+        <div className="work-duration" style={{ color: roles.onSurfaceVariant }} data-testid="work-duration">
+          <AccessTime style={DURATION_ICON_STYLE} />
+          <Typography component="span" style={DURATION_TEXT_STYLE}>
             {formatDuration(work.duration)}
           </Typography>
-        </Box>
+        </div>
       )}
-      <Box sx={{ height: 8 }} />
+      <div className="work-info-gap8" />
       <WorkTagsPanel work={work} />
-      <Box sx={{ height: 4 }} />
-      <Box sx={{ flex: 1 }} />
+      <div className="work-info-gap4" />
+      <div className="work-info-fill" />
       <WorkFooter work={work} />
-    </Box>
+    </div>
   );
 }

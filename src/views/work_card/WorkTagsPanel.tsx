@@ -1,38 +1,24 @@
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { workChips } from './workText';
 import { ServerText } from '../common/ServerText';
+import '../common/layout.css';
 
 export function WorkTagsPanel({ work }: { work: Work }): ReactNode {
   const roles = useTheme().palette.roles;
   const chips = workChips(work);
   const fixed = { circle: roles.chips.circle, va: roles.chips.voiceActor, subtitle: roles.chips.subtitle, tag: undefined };
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px', rowGap: '2px' }} data-testid="work-tags">
+    <div className="work-tags" data-testid="work-tags">
       {chips.map((chip, i) => {
         const colours = fixed[chip.kind] ?? { bg: roles.surfaceContainerHighest, fg: roles.onSurfaceVariant };
         return (
-          <Box
-            key={i}
-            component="span"
-            data-chip={chip.kind}
-            sx={{
-              fontSize: 10,
-              lineHeight: 1.4,
-              px: '6px',
-              py: '2px',
-              borderRadius: '4px',
-              bgcolor: colours.bg,
-              color: colours.fg,
-              maxWidth: '100%',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <span key={i} data-chip={chip.kind} className="work-chip" style={{ backgroundColor: colours.bg, color: colours.fg }}>
             <ServerText text={chip.text} />
-          </Box>
+          </span>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
@@ -7,7 +6,8 @@ import type { ScrollController } from '../common/ScrollController';
 import { useScreenWidth } from '../common/useScreenWidth';
 import { PaginationControls } from '../PaginationControls';
 import { GridEmpty, GridError, GridLoading } from './GridStates';
-import { listSx, WorkGrid } from './WorkGrid';
+import { WorkGrid } from './WorkGrid';
+import '../common/layout.css';
 
 export type GridState = 'loading' | 'error' | 'empty' | 'content';
 
@@ -38,14 +38,14 @@ export function GridContent(props: GridContentProps): ReactNode {
     await scrollController?.animateToTop(300);
   };
   return (
-    <Box ref={scrollController?.attach} sx={listSx} data-testid="work-list">
-      <Box sx={{ p: `${padding}px` }}>
+    <div ref={scrollController?.attach} className="works-list" data-testid="work-list">
+      <div style={{ padding }}>
         <WorkGrid works={works} layoutStrategy={layoutStrategy} onWorkTap={onWorkTap} />
-      </Box>
+      </div>
       {totalPages !== undefined && (
         <PaginationControls currentPage={currentPage} totalPages={totalPages} isLoading={isLoading} onPageChange={(p) => void changePage(p)} />
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import Inbox from '@mui/icons-material/Inbox';
 import { Box, Skeleton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import '../common/layout.css';
 import { ErrorState } from '../common/ErrorState';
 
 const centred = {
@@ -17,11 +18,7 @@ const centred = {
 export function GridLoading(): ReactNode {
   const roles = useTheme().palette.roles;
   return (
-    <Box
-      aria-busy="true"
-      aria-label="正在加载"
-      sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, overflow: 'hidden', height: '100%', alignContent: 'start' }}
-    >
+    <div aria-busy="true" aria-label="正在加载" className="works-skeleton">
       {Array.from({ length: 6 }, (_, i) => (
         <Skeleton
           key={i}
@@ -30,7 +27,7 @@ export function GridLoading(): ReactNode {
           sx={{ aspectRatio: '0.75', height: 'auto', borderRadius: '8px', bgcolor: roles.surfaceContainerHighest }}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 

@@ -1,10 +1,10 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
 import { LazyRender } from '../common/LazyRender';
 import { useScreenWidth } from '../common/useScreenWidth';
 import { WorkCard } from '../work_card/WorkCard';
+import '../common/layout.css';
 
 interface WorkRowProps {
   readonly works: readonly Work[];
@@ -16,16 +16,13 @@ interface WorkRowProps {
 /** Equal cells; a short last row keeps the width of full rows. Cards stretch to the tallest. */
 export function WorkRow({ works, onWorkTap, columns, spacing }: WorkRowProps): ReactNode {
   return (
-    <Box
-      data-testid="work-row"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: `${spacing}px`, alignItems: 'stretch' }}
-    >
+    <div data-testid="work-row" className="work-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: spacing }}>
       {works.map((work, i) => (
-        <Box role="listitem" key={work.id ?? `i${i}`} sx={{ minWidth: 0 }}>
+        <div role="listitem" key={work.id ?? `i${i}`} className="work-cell">
           <WorkCard work={work} onTap={onWorkTap} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -37,12 +34,6 @@ interface WorkGridProps {
   readonly eagerFirstRow?: boolean;
 }
 
-/** Wide screens: the cards stop growing here and the grid stays centred instead of running edge to edge. */
-export const CONTENT_MAX_WIDTH = 1400;
-
-/** The scrolling box of a works list: vertical only, so sideways swipes reach the tab pages around it. */
-export const listSx = { height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', touchAction: 'pan-x pan-y' } as const;
-
 /** About one row of cards on a phone; only the placeholders of unbuilt rows use it. */
 const ROW_ESTIMATE = 330;
 
@@ -53,15 +44,16 @@ export function WorkGrid({ works, onWorkTap, layoutStrategy, eagerFirstRow = tru
   const rows = layoutStrategy.groupWorksIntoRows(works, columns);
   return (
     // A list of cards for screen readers; the rows are only layout.
-    <Box role="list" aria-label="作品" data-columns={columns} sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+    // On wide screens the cards stop growing and the grid stays centred (work-grid in layout.css).
+    <div role="list" aria-label="作品" data-columns={columns} className="work-grid">
       {rows.map((row, i) => (
-        <Box key={i} sx={{ mb: i === rows.length - 1 ? 0 : `${spacing}px` }}>
+        <div key={i} style={{ marginBottom: i === rows.length - 1 ? 0 : spacing }}>
           {/* Rows are built as they scroll near; the first one at once so the page never starts blank. */}
           <LazyRender eager={i === 0 && eagerFirstRow} estimatedHeight={ROW_ESTIMATE}>
             {() => <WorkRow works={row} onWorkTap={onWorkTap} columns={columns} spacing={spacing} />}
           </LazyRender>
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,12 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import type { WorkLayoutStrategy } from '../../presentation/layouts/WorkLayoutStrategy';
 import type { ScrollController } from '../common/ScrollController';
 import { useScreenWidth } from '../common/useScreenWidth';
 import { GridError } from './GridStates';
-import { listSx, WorkGrid } from './WorkGrid';
+import { WorkGrid } from './WorkGrid';
+import '../common/layout.css';
 
 interface WorkGridViewProps {
   readonly works: readonly Work[];
@@ -25,9 +26,9 @@ export function WorkGridView(props: WorkGridViewProps): ReactNode {
   const padding = layoutStrategy.getPadding(useScreenWidth());
   if (isLoading) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="works-loading">
         <CircularProgress aria-label="正在加载" />
-      </Box>
+      </div>
     );
   }
   if (error !== undefined) {
@@ -35,11 +36,11 @@ export function WorkGridView(props: WorkGridViewProps): ReactNode {
   }
   if (works.length === 0) return emptyView ?? null;
   return (
-    <Box ref={scrollController.attach} sx={listSx} data-testid="work-list">
-      <Box sx={{ p: `${padding}px` }}>
+    <div ref={scrollController.attach} className="works-list" data-testid="work-list">
+      <div style={{ padding }}>
         <WorkGrid works={works} layoutStrategy={layoutStrategy} onWorkTap={onWorkTap} />
-      </Box>
+      </div>
       {pageControls}
-    </Box>
+    </div>
   );
 }
