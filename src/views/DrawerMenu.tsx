@@ -15,7 +15,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
 import type { ScreenName } from '../app/screenArgs';
@@ -28,6 +28,9 @@ import { ServerText } from './common/ServerText';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useLoginDialog } from './LoginLauncher';
 import { withoutBidiControls } from '../utils/bidiText';
+
+/** After the drawer's exit (195 ms), for a close that reports none. */
+const EXIT_FALLBACK_MS = 400;
 
 const THEME_ROW: Record<ThemeMode, { icon: ReactNode; title: string }> = {
   dark: { icon: <DarkMode />, title: '深色模式' },
@@ -55,15 +58,34 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
   const user = auth.authResp?.user;
   const themeRow = THEME_ROW[theme.themeMode];
 
+  // A dialog the drawer leads to opens once the drawer has gone: two modals handing over in one
+  // moment can leave the toolkit's aria-hidden on the new one (it loses its name and focus trap).
+  const afterClose = useRef<(() => void) | null>(null);
+  const runAfterClose = useCallback(() => {
+    const action = afterClose.current;
+    afterClose.current = null;
+    action?.();
+  }, []);
+  const fallback = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const closeThen = (action: () => void): void => {
+    afterClose.current = action;
+    onClose();
+    // A drawer closed while it was still sliding in may not report its exit.
+    clearTimeout(fallback.current);
+    fallback.current = setTimeout(runAfterClose, EXIT_FALLBACK_MS);
+  };
+  useEffect(() => () => clearTimeout(fallback.current), []);
   const _showLoginDialog = login.show;
 
   const screenRow = ({ name, row }: (typeof nav.drawerRows)[number]): ReactNode => (
     <ListItem key={name} disablePadding>
       <ListItemButton
         onClick={() => {
-          onClose();
-          if (row.needsLogin && !user) _showLoginDialog();
-          else if (name !== currentScreen) nav.open(name, {} as never);
+          if (row.needsLogin && !user) closeThen(_showLoginDialog);
+          else {
+            onClose();
+            if (name !== currentScreen) nav.open(name, {} as never);
+          }
         }}
       >
         <ListItemIcon>{row.icon}</ListItemIcon>
@@ -77,7 +99,10 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
       <Drawer
         open={open}
         onClose={onClose}
-        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface }, role: 'dialog', 'aria-label': '菜单' } as object }}
+        slotProps={{
+          paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: roles.surface }, role: 'dialog', 'aria-label': '菜单' } as object,
+          transition: { onExited: runAfterClose },
+        }}
       >
         <Box sx={{ bgcolor: deepPurple[500], pt: 2, px: 2, pb: 1, mb: 1, minHeight: 120, display: 'flex', alignItems: 'flex-end' }}>
           <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 24 }}>
@@ -87,12 +112,10 @@ export function DrawerMenu({ open, onClose, currentScreen }: DrawerMenuProps): R
         <List disablePadding aria-label="菜单">
           <ListItem disablePadding>
             <ListItemButton
-              onClick={() => {
-                onClose();
+              onClick={() =>
                 // Logging out drops the account's lists: asked first, so a stray tap costs nothing.
-                if (user) setConfirmLogout(true);
-                else _showLoginDialog();
-              }}
+                closeThen(user ? () => setConfirmLogout(true) : _showLoginDialog)
+              }
             >
               <ListItemIcon>
                 <Person />
