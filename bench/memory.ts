@@ -35,7 +35,10 @@ const shown = '[role=tabpanel][aria-label="主页"]';
 
 async function changePage(page: Page, forward: boolean): Promise<void> {
   const before = await page.locator(`${shown} [data-testid="work-card"]`).first().textContent();
-  await page.locator(shown).getByRole('button', { name: forward ? '下一页' : '上一页' }).last().click();
+  const button = page.locator(shown).getByRole('button', { name: forward ? '下一页' : '上一页' }).last();
+  // Clicked in place: the driver's scrolling into view (a list still gliding back to its top) tries
+  // other alignments too, which the tab pager's scroll snap takes for a swipe to another tab.
+  await button.dispatchEvent('click');
   await page.waitForFunction(
     ([sel, text]) => {
       const first = document.querySelector(`${sel} [data-testid="work-card"]`);
