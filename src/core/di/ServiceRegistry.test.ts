@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeferredCode } from './DeferredCode';
-import { ServiceRegistry, token } from './ServiceRegistry';
+import { namedToken, ServiceRegistry, token } from './ServiceRegistry';
 
 interface IGreeter {
   greet(): string;
@@ -43,9 +43,9 @@ describe('ServiceRegistry', () => {
   });
 
   it('finds a class registered under the token it names, by the class or the token; a subclass is its own key', () => {
-    const PlayerKey = token<Player>('Player');
+    const PlayerKey = namedToken<Player>('Player');
     class Player {
-      static readonly registryKey = PlayerKey;
+      static readonly registryName = 'Player';
     }
     class LoudPlayer extends Player {}
     const r = new ServiceRegistry();

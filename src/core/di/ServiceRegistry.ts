@@ -20,16 +20,25 @@ type Registration =
   | { kind: 'instance'; value: unknown }
   | { kind: 'lazy'; factory: () => unknown; built: boolean; value?: unknown };
 
+const named = new Map<string, Token<unknown>>();
+
+/** The one token of this name, wherever it is asked for. */
+export function namedToken<T>(name: string): Token<T> {
+  let t = named.get(name);
+  if (!t) named.set(name, (t = token(name)));
+  return t as Token<T>;
+}
+
 /**
- * A class whose code loads after the first frame is registered under a token (the registry's
- * start-up must not import it); the class names that token, so callers still ask by the class.
+ * A class whose code loads after the first frame is registered under a named token (start-up must
+ * not import the class); the class gives that name, so callers still ask by the class.
  */
-export interface KeyedClass<T> {
-  readonly registryKey: Token<T>;
+export interface NamedClass {
+  readonly registryName: string;
 }
 
 function resolve<T>(key: ServiceKey<T>): ServiceKey<T> {
-  return typeof key === 'function' && Object.hasOwn(key, 'registryKey') ? (key as unknown as KeyedClass<T>).registryKey : key;
+  return typeof key === 'function' && Object.hasOwn(key, 'registryName') ? namedToken<T>((key as unknown as NamedClass).registryName) : key;
 }
 
 function keyName(key: ServiceKey<unknown>): string {

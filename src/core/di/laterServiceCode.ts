@@ -10,10 +10,10 @@ import { PlaybackStateRepository } from '../audio/state/PlaybackStateRepository'
 import { DownloadManager } from '../download/DownloadManager';
 import { SubtitleOffsetController } from '../subtitle/SubtitleOffsetController';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { laterServices } from './laterServices';
+import { laterServices, type LaterServiceCode } from './laterServices';
 
 /** The classes of the services registered under `laterServices`' keys; this module is their chunk. */
-const code = {
+const code: LaterServiceCode = {
   AudioPlayerService,
   AudioCacheManager,
   ListeningHistory,
@@ -28,7 +28,5 @@ const code = {
   SubtitleOffsetController,
   PlayerViewModel,
 };
-
-export type LaterServiceCode = typeof code;
 
 laterServices.provide(code);

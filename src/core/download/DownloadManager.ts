@@ -15,7 +15,6 @@ import {
   type StoredDownloadFile,
   type StoredDownloadWork,
 } from './DownloadPorts';
-import { DownloadManagerKey } from '../di/laterServices';
 
 /** Set once the browser has been asked to keep the downloads under storage pressure. */
 export const PERSIST_ASKED_KEY = 'download_persist_asked';
@@ -97,8 +96,8 @@ function concat(parts: Uint8Array[], length: number): Uint8Array {
  * and playback need no network. Lives for the page, like other registry services.
  */
 export class DownloadManager extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = DownloadManagerKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'DownloadManager';
 
   private readonly _works = new Map<number, WorkEntry>();
   private readonly _files = new Map<string, StoredDownloadFile>();

@@ -5,7 +5,6 @@ import type { PreferenceStore } from '../storage/PreferenceStore';
 import { AppLogger } from '../../utils/AppLogger';
 import type { ISubtitleService } from './ISubtitleService';
 import { MICROS_PER_MILLI } from './Subtitle';
-import { SubtitleOffsetControllerKey } from '../di/laterServices';
 
 /** Preference key: the works' offsets, `[[workId, ms], …]`, the most recently changed last. */
 export const SUBTITLE_OFFSETS_KEY = 'subtitle_offsets';
@@ -44,8 +43,8 @@ function readEntries(prefs: PreferenceStore): Entry[] {
  * preference store. Positive offsets show the lines later.
  */
 export class SubtitleOffsetController extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = SubtitleOffsetControllerKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'SubtitleOffsetController';
 
   private _workId: number | undefined;
   private _offsetMs = 0;

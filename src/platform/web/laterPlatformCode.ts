@@ -3,13 +3,13 @@ import { IndexedDbPlaybackStateJournal } from './audio/IndexedDbPlaybackStateJou
 import { OpfsCacheDirectories } from './audio/OpfsCacheDirectory';
 import { WebMediaSession } from './audio/WebMediaSession';
 import { webDownloadPlatform } from './download/webDownloads';
-import { laterPlatform } from './laterPlatform';
+import { laterPlatform, type LaterPlatformCode } from './laterPlatform';
 import { CanvasPipSurface } from './overlay/CanvasPipSurface';
 import { DocumentPipSurface } from './overlay/DocumentPipSurface';
 import { FloatingCardSurface } from './overlay/FloatingCardSurface';
 
 /** The adapters behind `laterPlatform`; this module is their chunk. */
-const code = {
+const code: LaterPlatformCode = {
   HtmlAudioEngine,
   IndexedDbPlaybackStateJournal,
   OpfsCacheDirectories,
@@ -19,7 +19,5 @@ const code = {
   DocumentPipSurface,
   FloatingCardSurface,
 };
-
-export type LaterPlatformCode = typeof code;
 
 laterPlatform.provide(code);

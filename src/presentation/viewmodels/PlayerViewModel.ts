@@ -15,7 +15,6 @@ import { safeUrl } from '../../core/net/safeUrl';
 import type { ISubtitleService } from '../../core/subtitle/ISubtitleService';
 import { SubtitleLoader } from '../../core/subtitle/SubtitleLoader';
 import { AppLogger } from '../../utils/AppLogger';
-import { PlayerViewModelKey } from '../../core/di/laterServices';
 
 const TAG = 'PlayerViewModel';
 
@@ -28,8 +27,8 @@ const toMicros = (ms: number): number => Math.round(ms * 1000);
  * Positions and durations are in milliseconds.
  */
 export class PlayerViewModel extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = PlayerViewModelKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'PlayerViewModel';
 
   private _isPlaying = false;
   private _position?: number;

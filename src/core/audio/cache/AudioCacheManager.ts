@@ -3,7 +3,6 @@ import type { AudioSource } from '../engine/AudioEngine';
 import { systemClock, type Clock } from '../utils/Clock';
 import type { CacheDirectory, CacheDirectoryProvider } from './CacheDirectory';
 import { AUDIO_CACHE_DIR, cacheFileName } from './cacheFileName';
-import { AudioCacheManagerKey } from '../../di/laterServices';
 
 export { AUDIO_CACHE_DIR, cacheFileName } from './cacheFileName';
 export const CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -15,8 +14,8 @@ export const CACHE_SIZE_BUDGET = 1_073_741_824;
  * the directory as it finds it.
  */
 export class AudioCacheManager {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = AudioCacheManagerKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'AudioCacheManager';
 
   constructor(
     private readonly _dirs: CacheDirectoryProvider,

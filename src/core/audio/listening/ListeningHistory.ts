@@ -4,7 +4,6 @@ import { AppLogger } from '../../../utils/AppLogger';
 import { ChangeNotifier } from '../../foundation/ChangeNotifier';
 import { systemClock, type Clock } from '../../foundation/Clock';
 import type { PreferenceStore } from '../../storage/PreferenceStore';
-import { ListeningHistoryKey } from '../../di/laterServices';
 
 export const LISTENING_HISTORY_KEY = 'listening_history';
 export const LISTENING_HISTORY_CAP = 200;
@@ -42,8 +41,8 @@ function decodeEntry(raw: unknown): HistoryEntry | null {
  * playing others.
  */
 export class ListeningHistory extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = ListeningHistoryKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'ListeningHistory';
 
   private _entries: HistoryEntry[];
 

@@ -7,7 +7,6 @@ import type { IAudioPlayerService } from '../IAudioPlayerService';
 import type { PageLifecycle } from '../utils/PageLifecycle';
 import type { ListeningHistory } from './ListeningHistory';
 import type { WorkSpeeds } from './WorkSpeeds';
-import { ListeningSessionKey } from '../../di/laterServices';
 
 /** The history is rewritten at most this often while playing, besides every pause and track change. */
 export const HISTORY_SAVE_MS = 5000;
@@ -36,8 +35,8 @@ export interface ListeningSessionDeps {
  * a little after a long pause, and skips by the user's lengths.
  */
 export class ListeningSession {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = ListeningSessionKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'ListeningSession';
 
   private readonly _service: IAudioPlayerService;
   private readonly _settings: AppSettings;

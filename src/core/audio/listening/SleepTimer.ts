@@ -4,7 +4,6 @@ import { systemClock, type Clock } from '../../foundation/Clock';
 import type { PreferenceStore } from '../../storage/PreferenceStore';
 import { PlaybackCompletedEvent } from '../events/PlaybackEvent';
 import type { PlaybackEventHub } from '../events/PlaybackEventHub';
-import { SleepTimerKey } from '../../di/laterServices';
 
 export const SLEEP_TIMER_KEY = 'sleep_timer';
 /** Shortens the timer's minute in a debug build (config.json "debug": true): milliseconds per minute. */
@@ -72,8 +71,8 @@ function readMode(raw: string | null): SleepTimerMode {
  * the countdown, and stored, so a reload keeps the timer.
  */
 export class SleepTimer extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = SleepTimerKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'SleepTimer';
 
   private _mode: SleepTimerMode;
   private _position = 0;

@@ -3,7 +3,6 @@ import type { AppSettings } from '../../settings/AppSettings';
 import { normaliseSpeed } from '../../settings/AppSettings';
 import type { PreferenceStore } from '../../storage/PreferenceStore';
 import { AppLogger } from '../../../utils/AppLogger';
-import { WorkSpeedsKey } from '../../di/laterServices';
 
 export const WORK_SPEEDS_KEY = 'work_speeds';
 /** As many works as the history keeps. */
@@ -14,8 +13,8 @@ export const WORK_SPEEDS_CAP = 200;
  * Stored as `[[workId, percent], …]`, the latest choice last.
  */
 export class WorkSpeeds extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = WorkSpeedsKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'WorkSpeeds';
 
   private _speeds: Map<number, number>;
 

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../foundation/ChangeNotifier';
 import { AppLogger } from '../../../utils/AppLogger';
 import type { AudioEngine } from '../engine/AudioEngine';
-import { PlaybackLoopControllerKey } from '../../di/laterServices';
 
 /** A stretch of the current entry played again and again; milliseconds, both ends inclusive. */
 export interface LoopRange {
@@ -26,8 +25,8 @@ const LEAVES_ENTRY = new Set<PropertyKey>(['seekToNext', 'seekToPrevious', 'setA
  * screen and headsets count as much as the player's own.
  */
 export class PlaybackLoopController extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = PlaybackLoopControllerKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'PlaybackLoopController';
 
   private _loop: LoopRange | undefined;
   private _pointA: number | undefined;

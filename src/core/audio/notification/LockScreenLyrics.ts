@@ -4,7 +4,6 @@ import type { ISubtitleService } from '../../subtitle/ISubtitleService';
 import type { Subtitle } from '../../subtitle/Subtitle';
 import { AppLogger } from '../../../utils/AppLogger';
 import type { MediaMetadataInit, MediaSessionPort } from './MediaSessionPort';
-import { LockScreenLyricsKey } from '../../di/laterServices';
 
 /** Preference key of the switch; off unless the user turned it on. */
 export const LOCK_SCREEN_LYRICS_KEY = 'lock_screen_lyrics';
@@ -19,8 +18,8 @@ const oneRow = (text: string): string => text.replace(/\s*\n\s*/g, ' ').trim();
  * the session (`wrap`) and changes only the artist of what passes through.
  */
 export class LockScreenLyrics extends ChangeNotifier {
-  /** Registered under this key: the class's code loads after the first frame. */
-  static readonly registryKey = LockScreenLyricsKey;
+  /** Registered under this name: the class's code loads after the first frame. */
+  static readonly registryName = 'LockScreenLyrics';
 
   private _enabled: boolean;
   private _session: MediaSessionPort | undefined;

@@ -4,7 +4,7 @@ import type {
 } from '../../../core/platform/overlay/LyricOverlayChannel';
 import { AppLogger } from '../../../utils/AppLogger';
 import { withoutBidiControls } from '../../../utils/bidiText';
-import { laterPlatform } from '../laterPlatform';
+import { laterPlatform, type LaterPlatformCode } from '../laterPlatform';
 import type { CanvasPipSurface } from './CanvasPipSurface';
 import { canvasVideoPipAvailable, documentPip, type OverlaySurface } from './OverlaySurface';
 
@@ -12,7 +12,7 @@ import { canvasVideoPipAvailable, documentPip, type OverlaySurface } from './Ove
  * The windows' code comes with the playback code after the first frame; a start that must open one
  * at once (a card left showing, or a canvas to prepare) fetches it itself.
  */
-async function surfaces(): Promise<ReturnType<typeof laterPlatform.get>> {
+async function surfaces(): Promise<LaterPlatformCode> {
   if (!laterPlatform.loaded) await import('../laterPlatformCode');
   return laterPlatform.get();
 }
