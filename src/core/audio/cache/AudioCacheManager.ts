@@ -24,13 +24,12 @@ export class AudioCacheManager {
     private readonly _sizeBudget: () => number | Promise<number> = () => CACHE_SIZE_BUDGET,
   ) {}
 
-  /** `dir`: the cache directory already being opened, so a playlist opens it once, not once per file. */
-  async createAudioSource(url: string, dir: Promise<CacheDirectory> = this._getCacheDir()): Promise<AudioSource> {
+  async createAudioSource(url: string): Promise<AudioSource> {
     try {
       const name = this._generateFileName(url);
-      await dir;
+      const dir = await this._getCacheDir();
       AppLogger.debug(`准备创建音频源 - URL: ${url}, 缓存文件名: ${name}`);
-      if (await this._isCacheValid(await dir, name)) AppLogger.debug(`[${name}] 使用已有缓存文件`);
+      if (await this._isCacheValid(dir, name)) AppLogger.debug(`[${name}] 使用已有缓存文件`);
       else AppLogger.debug(`[${name}] 创建新的缓存源`);
       return this._createCachingSource(url, name);
     } catch (error) {

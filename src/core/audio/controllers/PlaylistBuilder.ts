@@ -10,15 +10,12 @@ export class PlaylistBuilder {
 
   /** All at once, order kept. A file without a usable download URL fails the whole list. */
   buildAudioSources(files: readonly Child[]): Promise<AudioSource[]> {
-    // One opening of the directory for the whole list; its failure makes each source a streaming one.
-    const dir = this._cache._getCacheDir();
-    dir.catch(() => undefined);
     return Promise.all(
       files.map((file) => {
         // Normalised here, so the cache name matches the URL the media element will request.
         const url = safeUrl(file.mediaDownloadUrl);
         if (url === null) return Promise.reject(new AudioError(`文件没有可播放的地址: ${file.title ?? ''}`));
-        return this._cache.createAudioSource(url, dir);
+        return this._cache.createAudioSource(url);
       }),
     );
   }
