@@ -36,6 +36,8 @@ test.describe('browsing', () => {
     // A swipe is a horizontal scroll of the pager.
     // Pages beside the shown one are inert (out of the accessibility tree): found by their label.
     const pager = page.locator('[role="tabpanel"][aria-label="主页"]').locator('..');
+    // The tap's own slide to 收藏 has ended first: a scroll during it is carried on by the slide.
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^主页/);
     await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-current', 'page');
