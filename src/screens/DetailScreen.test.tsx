@@ -74,7 +74,7 @@ describe('DetailScreen', () => {
     expect(rows.filter((r) => r.getAttribute('aria-checked') === 'true')).toHaveLength(0);
     fireEvent.click(rows[1]!);
     expect(await screen.findByText('已标记为在听')).toBeDefined();
-    expect(screen.getByRole('button', { name: '在听' })).toBeDefined();
+    expect(await screen.findByRole('button', { name: '在听' })).toBeDefined();
     expect(api.callsOf('updateWorkMarkStatus')).toEqual([['5', 'listening']]);
   });
 

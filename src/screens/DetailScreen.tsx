@@ -19,7 +19,7 @@ import { describeDownload } from '../presentation/viewmodels/DownloadsViewModel'
 import { AppLogger } from '../utils/AppLogger';
 import { ErrorState } from '../views/common/ErrorState';
 import { useSnackbar } from '../views/common/Snackbars';
-import { useListenable } from '../views/common/useListenable';
+import { useListenableLater } from '../views/common/useListenable';
 import { useOwnedViewModel } from '../views/common/useViewModel';
 import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
 import { PlaylistSelectionDialog } from '../views/detail/PlaylistSelectionDialog';
@@ -54,11 +54,12 @@ interface OpenPlaylistDialog {
 }
 
 /**
- * Draws its part again on each change of the view model. The screen itself is not drawn again, so
+ * Draws its part again on each change of the view model, after the work that changed it (a play
+ * gets its source first). The screen itself is not drawn again, so
  * a download's progress or a play's history entry redraws a button or a bar, not the cover and the tree.
  */
 function Live({ vm, children }: { vm: DetailViewModel; children: (vm: DetailViewModel) => ReactNode }): ReactNode {
-  useListenable(vm);
+  useListenableLater(vm);
   return children(vm);
 }
 

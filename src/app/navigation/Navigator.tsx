@@ -9,11 +9,17 @@ export type AppNavigator = NavigationStack<ScreenArgs>;
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const EntryKeyContext = createContext<number>(0);
+const CoveredContext = createContext(false);
 
 export function useNavigator(): AppNavigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside <Navigator>');
   return nav;
+}
+
+/** Whether the calling view's screen lies under another one (kept mounted, not shown). */
+export function useScreenCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 /** The navigator, or null for a view drawn on its own. */
@@ -86,9 +92,11 @@ function ScreenLayer({ entryKey, covered, children }: { entryKey: number; covere
   );
   return (
     <EntryKeyContext.Provider value={entryKey}>
-      <div style={style} inert={covered} aria-hidden={covered} data-screen-key={entryKey}>
-        {children}
-      </div>
+      <CoveredContext.Provider value={covered}>
+        <div style={style} inert={covered} aria-hidden={covered} data-screen-key={entryKey}>
+          {children}
+        </div>
+      </CoveredContext.Provider>
     </EntryKeyContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, Snackbar, Typography } from '@mui/material';
-import { Suspense, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, Suspense, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { SleepTimer } from '../../core/audio/listening/SleepTimer';
 import { lazyCode } from '../common/loadCode';
@@ -17,8 +17,8 @@ const MiniPlayerTimer = lazyCode(() => import('./MiniPlayerTimer').then((m) => m
 
 /** The mini player with its view model and the audio engine behind it. */
 export function LiveMiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
-  const vm = usePlayerViewModel();
-  const track = vm.currentTrackInfo;
+  // Drawn again for a new track only: the controls and the line follow the rest themselves.
+  const track = usePlayerViewModel((v) => v.currentTrackInfo).currentTrackInfo;
   const timerRunning = useListenable(useService(SleepTimer)).isRunning;
   const bar = useRef<HTMLElement>(null);
   usePlaybackShortcuts(bar);
@@ -69,14 +69,21 @@ export function LiveMiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
           <MiniPlayerControls />
         </Box>
       </Box>
-      <Snackbar
-        open={vm.error !== undefined}
-        message={vm.error}
-        autoHideDuration={4000}
-        onClose={(_event, why) => {
-          if (why !== 'clickaway') vm.clearError();
-        }}
-      />
+      <MiniPlayerError />
     </Box>
   );
 }
+
+const MiniPlayerError = memo(function MiniPlayerError(): ReactNode {
+  const vm = usePlayerViewModel((v) => v.error);
+  return (
+    <Snackbar
+      open={vm.error !== undefined}
+      message={vm.error}
+      autoHideDuration={4000}
+      onClose={(_event, why) => {
+        if (why !== 'clickaway') vm.clearError();
+      }}
+    />
+  );
+});

@@ -1,11 +1,12 @@
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { usePlayerViewModel } from './usePlayerViewModel';
 
-export function MiniPlayerControls(): ReactNode {
-  const vm = usePlayerViewModel();
+// Memoised, like the bar's other parts: a new track redraws the title and the cover, not these.
+export const MiniPlayerControls = memo(function MiniPlayerControls(): ReactNode {
+  const vm = usePlayerViewModel((v) => `${v.isPlaying}/${v.isLoading}`);
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       <IconButton aria-label={vm.isPlaying ? '暂停' : '播放'} aria-busy={vm.isLoading} onClick={() => vm.playPause()}>
@@ -22,4 +23,4 @@ export function MiniPlayerControls(): ReactNode {
       )}
     </Box>
   );
-}
+});

@@ -2,7 +2,7 @@ import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
 import MusicNote from '@mui/icons-material/MusicNote';
 import { Box, useTheme } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { safeUrl } from '../../core/net/safeUrl';
 import { CoverImage } from '../common/CoverImage';
 
@@ -14,7 +14,7 @@ interface MiniPlayerCoverProps {
 
 const RADIUS = '4px';
 
-export function MiniPlayerCover({ url, size = 48 }: MiniPlayerCoverProps): ReactNode {
+export const MiniPlayerCover = memo(function MiniPlayerCover({ url, size = 48 }: MiniPlayerCoverProps): ReactNode {
   const dark = useTheme().palette.mode === 'dark';
   const box = { width: size, height: size, borderRadius: RADIUS, flexShrink: 0, overflow: 'hidden' } as const;
   const placeholder = (label: string, bg: string, icon: ReactNode): ReactNode => (
@@ -37,4 +37,4 @@ export function MiniPlayerCover({ url, size = 48 }: MiniPlayerCoverProps): React
       <CoverImage key={src} src={src} failed={broken} loadingTestId="cover-loading" />
     </Box>
   );
-}
+});

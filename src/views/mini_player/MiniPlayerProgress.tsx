@@ -1,5 +1,5 @@
 import { LinearProgress, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { usePlayerViewModel } from './usePlayerViewModel';
 
 /** Played fraction of the current source; 0 while its length is unknown. */
@@ -8,9 +8,9 @@ export function progressFraction(position: number | undefined, duration: number 
   return Math.min(1, Math.max(0, position / duration));
 }
 
-export function MiniPlayerProgress(): ReactNode {
+export const MiniPlayerProgress = memo(function MiniPlayerProgress(): ReactNode {
   const roles = useTheme().palette.roles;
-  const vm = usePlayerViewModel();
+  const vm = usePlayerViewModel((v) => progressFraction(v.position, v.duration));
   const fraction = progressFraction(vm.position, vm.duration);
   return (
     <LinearProgress
@@ -25,4 +25,4 @@ export function MiniPlayerProgress(): ReactNode {
       }}
     />
   );
-}
+});

@@ -3,14 +3,14 @@ import { useMemo, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { findSubtitleFile, SubtitleMatcher } from '../../core/subtitle/SubtitleMatcher';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { useListenable } from '../common/useListenable';
+import { useListenableLater } from '../common/useListenable';
 
 /**
  * "无歌词", and when no subtitle file lies beside the track, the names that were
  * looked for, so a user can tell why (and name a file so that it is found).
  */
 export function NoLyricsView(): ReactNode {
-  const vm = useListenable(useService(PlayerViewModel));
+  const vm = useListenableLater(useService(PlayerViewModel));
   const context = vm.currentContext;
   const lookedFor = useMemo(() => {
     const title = context?.currentFile.title;

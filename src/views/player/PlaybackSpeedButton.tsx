@@ -11,7 +11,7 @@ import { speedLabel, SpeedPickerDialog } from './SpeedPickerDialog';
 export function PlaybackSpeedButton(): ReactNode {
   const speeds = useListenable(useService(WorkSpeeds));
   // Follows the player, so another work's speed shows when it starts.
-  const player = usePlayerViewModel();
+  const player = usePlayerViewModel((v) => v.currentContext?.work.id);
   const [open, setOpen] = useState(false);
   const workId = player.currentContext?.work.id;
   const speed = speeds.speedFor(workId);

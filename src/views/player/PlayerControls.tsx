@@ -7,13 +7,13 @@ import { memo, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AppLogger } from '../../utils/AppLogger';
-import { useListenable } from '../common/useListenable';
+import { useListenableLater } from '../common/useListenable';
 
 const PRIMARY_SIZE = 64;
 
 /** Previous, play/pause in the primary circle, next. Always enabled: with nothing loaded they do nothing. */
 export function PlayerControls(): ReactNode {
-  const vm = useListenable(useService(PlayerViewModel));
+  const vm = useListenableLater(useService(PlayerViewModel));
   return <TransportButtons vm={vm} isPlaying={vm.isPlaying} />;
 }
 

@@ -2,14 +2,14 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { useListenable } from '../common/useListenable';
+import { useListenableLater } from '../common/useListenable';
 import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../mini_player/miniPlayerTags';
 import { PLAYER_COVER_MAX_WIDTH, PlayerCover } from './PlayerCover';
 import { PlayerWorkInfo } from './PlayerWorkInfo';
 
 /** The cover, the track's title and artist, and the work below them. */
 export function PlayerCoverView(): ReactNode {
-  const vm = useListenable(useService(PlayerViewModel));
+  const vm = useListenableLater(useService(PlayerViewModel));
   const track = vm.currentTrackInfo;
   return (
     <Box

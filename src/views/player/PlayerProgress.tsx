@@ -3,7 +3,7 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { useService } from '../../app/registry/RegistryProvider';
 import { AppLogger } from '../../utils/AppLogger';
-import { useListenable } from '../common/useListenable';
+import { useListenableLater } from '../common/useListenable';
 import { LoopRangeMark } from './LoopRangeMark';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -17,7 +17,7 @@ export function formatDuration(ms: number | undefined): string {
 
 /** The seek slider with the position and the length under it. Positions are milliseconds. */
 export function PlayerProgress(): ReactNode {
-  const vm = useListenable(useService(PlayerViewModel));
+  const vm = useListenableLater(useService(PlayerViewModel));
   // While a finger holds the thumb it stays where the finger is, not where the last seek has got to.
   const [dragged, setDragged] = useState<number | null>(null);
   const max = vm.duration !== undefined && vm.duration > 0 ? vm.duration : 1;
