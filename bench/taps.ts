@@ -4,7 +4,8 @@
 //    loads the screen's code, the later ones show the steady cost. Baseline: a tap on the filter button
 //    (a small change) → its frame, same throttle.
 //  - an audio file row → the element's `playing`: uncached (goal ≤ one round trip + 50 ms) and cached
-//    in the audio cache (goal ≤ 30 ms). Baseline: the page's own round trip to the server.
+//    in the audio cache (goal ≤ 30 ms). Baseline: the page's own round trip to the server. The page's
+//    first play also starts the browser's audio output (once per page) and is shown on its own.
 // Needs a build (`npm run build`). Run: npx tsx bench/taps.ts   (SAMPLES=<n> detail opens, default 8)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,19 +62,24 @@ interface Track {
   title: string;
 }
 
-/** A home-page work with two mp3 files at the top of its tree. */
-async function pickWork(page: Page): Promise<{ index: number; tracks: Track[] }> {
-  return page.evaluate(async () => {
+/** Home-page works (up to `count`) with two mp3 files at the top of their trees. */
+async function pickWorks(page: Page, count: number): Promise<{ index: number; tracks: Track[] }[]> {
+  return page.evaluate(async (count) => {
     type Node = { type: string; title?: string; children?: Node[] };
     const works = (await (await fetch('/api/works?page=1&subtitle=0&order=create_date&sort=desc')).json()).works as { id: number }[];
+    const found: { index: number; tracks: { title: string }[] }[] = [];
+    // Only cards already drawn: the grid draws the rest as they scroll into view.
+    const drawn = document.querySelectorAll('[role=tabpanel][aria-label="主页"] [data-testid="work-card"]').length;
     // Files at the top of the tree, in view as soon as the screen opens.
-    for (const [index, work] of works.entries()) {
+    for (const [index, work] of works.slice(0, drawn).entries()) {
       const tree = (await (await fetch(`/api/tracks/${work.id}?v=1`)).json()) as Node[];
       const mp3 = tree.filter((n) => n.type !== 'folder' && /\.mp3$/i.test(n.title ?? ''));
-      if (mp3.length >= 2) return { index, tracks: mp3.slice(0, 2).map((n) => ({ title: n.title! })) };
+      if (mp3.length >= 2) found.push({ index, tracks: mp3.slice(0, 2).map((n) => ({ title: n.title! })) });
+      if (found.length === count) break;
     }
-    throw new Error('no work on the first page has two mp3 files at the top of its tree');
-  });
+    if (found.length === 0) throw new Error('no work on the first page has two mp3 files at the top of its tree');
+    return found;
+  }, count);
 }
 
 const card = (page: Page, index: number) => page.locator('[role=tabpanel][aria-label="主页"] [data-testid="work-card"]').nth(index);
@@ -91,6 +97,14 @@ async function closeDetail(page: Page): Promise<void> {
   await page.locator('[data-testid="detail-body"]').waitFor({ state: 'detached' });
 }
 
+/** Polls `done` until it holds (30 s at most). */
+async function waitUntil(done: () => Promise<boolean>): Promise<void> {
+  for (const until = Date.now() + 30_000; !(await done()); ) {
+    if (Date.now() > until) throw new Error('timed out waiting for the audio cache');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Taps the row of `title` and answers ms from the tap to the element's `playing`. */
 async function tapToPlaying(page: Page, title: string): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { __playing: number[] }).__playing.length);
@@ -102,13 +116,13 @@ async function tapToPlaying(page: Page, title: string): Promise<number> {
   });
 }
 
-/** Files in the audio cache directory (complete files; partial downloads end in ".part"). */
+/** Complete audio files in the cache directory: partial downloads end in ".part", and each file's type, written just before the file is, in ".mime". */
 const cachedFiles = (page: Page): Promise<number> =>
   page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('audio_cache', { create: true });
     let n = 0;
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.part')) n++;
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (!/\.(part|mime)$/.test(name)) n++;
     return n;
   });
 
@@ -128,7 +142,8 @@ try {
   // The worker claims the page on activation; only a controlled page's media goes through the audio cache.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   await card(page, 0).waitFor();
-  const { index, tracks } = await pickWork(page);
+  const works = await pickWorks(page, 3);
+  const { index, tracks } = works[0]!;
 
   // Detail opens at CPU ×4.
   const cdp = await context.newCDPSession(page);
@@ -156,18 +171,26 @@ try {
       return performance.now() - t0;
     }));
   }
-  await openDetail(page, index);
+  // Each track once, uncached. The page's first play also starts the audio output, once per page:
+  // it is told apart, like the detail screen's first open.
   const uncached: number[] = [];
-  for (const [i, t] of tracks.entries()) {
-    uncached.push(await tapToPlaying(page, t.title));
-    // The worker finishes the cache file from the download the play started.
-    await page.waitForFunction(async (n) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('audio_cache', { create: true });
-      let count = 0;
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.part')) count++;
-      return count >= n;
-    }, i + 1, { timeout: 30_000, polling: 100 });
+  let firstPlay = 0;
+  let played = 0;
+  for (const [w, work] of works.entries()) {
+    if (w > 0) await closeDetail(page);
+    await openDetail(page, work.index);
+    for (const t of work.tracks) {
+      const ms = await tapToPlaying(page, t.title);
+      if (played === 0) firstPlay = ms;
+      else uncached.push(ms);
+      played++;
+      // The worker finishes the cache file from the download the play started.
+      await waitUntil(async () => (await cachedFiles(page)) >= played);
+    }
+  }
+  if (works.length > 1) {
+    await closeDetail(page);
+    await openDetail(page, index);
   }
   const cachedCount = await cachedFiles(page);
   const cached: number[] = [];
@@ -177,8 +200,9 @@ try {
   console.log(`tap on the filter button → its frame (baseline), CPU ×4: ${fmt(baseline)}`);
   console.log(`tap on a work card → detail screen's first frame, CPU ×4: first open (loads its code) ${firstOpen.toFixed(0)} ms; later ${fmt(laterOpens)} (goal ≤ ${DETAIL_GOAL_MS} ms) ${verdict(median(laterOpens) <= DETAIL_GOAL_MS)}`);
   console.log(`round trip to the server from the page (baseline): median ${roundTrip.toFixed(1)} ms`);
-  console.log(`tap → playing, uncached: ${fmt(uncached)} (goal ≤ round trip + ${UNCACHED_MARGIN_MS} = ${(roundTrip + UNCACHED_MARGIN_MS).toFixed(0)} ms) ${verdict(median(uncached) <= roundTrip + UNCACHED_MARGIN_MS)}`);
-  console.log(`tap → playing, cached (${cachedCount} files in the audio cache): ${fmt(cached)} (goal ≤ ${CACHED_GOAL_MS} ms) ${verdict(median(cached) <= CACHED_GOAL_MS)}`);
+  console.log(`tap → playing, the page's first play (uncached, starts the audio output): ${firstPlay.toFixed(0)} ms`);
+  console.log(`tap → playing, uncached, later plays: ${fmt(uncached)} (goal ≤ round trip + ${UNCACHED_MARGIN_MS} = ${(roundTrip + UNCACHED_MARGIN_MS).toFixed(0)} ms) ${verdict(median(uncached) <= roundTrip + UNCACHED_MARGIN_MS)}`);
+  console.log(`tap → playing, cached (${cachedCount} complete files in the audio cache): ${fmt(cached)} (goal ≤ ${CACHED_GOAL_MS} ms) ${verdict(median(cached) <= CACHED_GOAL_MS)}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -145,6 +145,29 @@ describe('audio cache fill', () => {
     expect(dir.paths()).toEqual([]);
   });
 
+  it('bytes that arrive while a player is looking for them reach it at once, not at the next chunk', async () => {
+    const bytes = fileBytes(200_000);
+    let send!: ReadableStreamDefaultController<Uint8Array>;
+    const f = fill(new MemoryOpfsDirectory(), {
+      starts: [],
+      sent: 0,
+      fetch: async () =>
+        new Response(new ReadableStream<Uint8Array>({ start: (c) => void (send = c) }), {
+          status: 206,
+          headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '200000', 'Content-Range': 'bytes 0-199999/200000' },
+        }),
+    });
+    await f.ready;
+    await new Promise((r) => setTimeout(r, 0));
+    // The chunk's delivery is queued before the player's look ends; the next chunk never comes.
+    send.enqueue(bytes.slice(0, 1000));
+    let got: Uint8Array | undefined;
+    void f.read(0, 200_000, f.newReader()).then((b) => (got = b));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(got).toEqual(bytes.slice(0, 1000));
+    send.close();
+  });
+
   it('a full disk deletes the partial file and the player goes on from the network', async () => {
     const bytes = fileBytes(PIECE_BYTES * 3);
     const dir = new MemoryOpfsDirectory();

@@ -78,6 +78,7 @@ export class Fill {
   private _rate = 0;
   /** Set when the fill failed because the server or the link did, rather than the disk. */
   private _networkFailure: Error | null = null;
+  private _prepared: ReturnType<Fill['_prepare']> | null = null;
   private _resolveReady!: (ok: boolean) => void;
 
   constructor(
@@ -104,12 +105,15 @@ export class Fill {
   /** Up to `limit` (exclusive) from `pos`, waiting for the bytes to arrive; fails with FillUnavailable. */
   async read(pos: number, limit: number, reader: number): Promise<Uint8Array> {
     for (;;) {
+      // Waiting starts before the look: bytes that arrive while it is under way wake this reader
+      // at once, not at the next piece or chunk.
+      const more = this._more();
       const bytes = await this._bytesAt(pos, Math.min(limit, pos + READ_BYTES));
       if (bytes && bytes.length > 0) return bytes;
       if (this._networkFailure) throw new FillFailed(this._networkFailure.message);
       if (this._mode === 'streaming' || this._mode === 'failed') throw new FillUnavailable();
       if (reader === this._latestReader) this._want(pos);
-      await this._more();
+      await more;
     }
   }
 
@@ -244,8 +248,10 @@ export class Fill {
     this._writerAt = from;
     let got = 0;
     try {
+      // The first reply's set-up (free space, a fresh pieces folder) goes on while the request travels.
+      const prepared = this._mode === 'starting' ? (this._prepared ??= this._prepare()) : null;
       const opened = await openRange(this._deps.fetch, this._url, from, this._mode === 'starting' ? undefined : this, abort.signal);
-      if (this._mode === 'starting') await this._begin(opened.size, opened.type, opened.rangeable);
+      if (prepared) await this._begin(opened.size, opened.type, opened.rangeable, await prepared);
       if (this._mode === 'streaming') {
         await opened.body.cancel().catch(() => undefined);
         return 0;
@@ -294,21 +300,25 @@ export class Fill {
     }
   }
 
-  private async _begin(size: number, type: string, rangeable: boolean): Promise<void> {
+  private async _prepare(): Promise<{ free: number | undefined; parts: FileSystemDirectoryHandle | null }> {
+    const free = this._deps.freeSpace().catch(() => undefined);
+    const parts = this._dir
+      .removeEntry(partName(this._name), { recursive: true })
+      .catch(() => undefined)
+      .then(() => this._dir.getDirectoryHandle(partName(this._name), { create: true }))
+      .catch(() => null);
+    return { free: await free, parts: await parts };
+  }
+
+  private async _begin(size: number, type: string, rangeable: boolean, prepared: { free: number | undefined; parts: FileSystemDirectoryHandle | null }): Promise<void> {
     this.size = size;
     this.type = type;
     this._rangeable = rangeable;
-    const free = await this._deps.freeSpace().catch(() => undefined);
-    // Not enough room: play from the network and keep nothing.
-    if (free !== undefined && free < size) this._store = false;
-    if (this._store) {
-      try {
-        await this._dir.removeEntry(partName(this._name), { recursive: true }).catch(() => undefined);
-        this._parts = await this._dir.getDirectoryHandle(partName(this._name), { create: true });
-      } catch {
-        this._store = false;
-      }
-    }
+    // Not enough room, or no folder for the pieces: play from the network and keep nothing.
+    if (prepared.free !== undefined && prepared.free < size) this._store = false;
+    if (!prepared.parts) this._store = false;
+    if (this._store) this._parts = prepared.parts;
+    else if (prepared.parts) await this._dropParts();
     this._mode = this._store ? 'filling' : 'streaming';
     this._resolveReady(true);
   }
@@ -373,6 +383,8 @@ export class Fill {
 
   private async _dropParts(): Promise<void> {
     this._parts = null;
+    // A pieces folder still being made would outlive its removal.
+    await this._prepared;
     await this._dir.removeEntry(partName(this._name), { recursive: true }).catch(() => undefined);
   }
 }
