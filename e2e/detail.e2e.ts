@@ -92,21 +92,16 @@ const progress = async (page: Page) => Number(await bar(page).getByRole('progres
 test.describe('work detail', () => {
   test('list → work → track plays under the mini player with its subtitle; mark, playlists, tag search, restore', async ({ page, context }, info) => {
     test.setTimeout(120_000);
-    // Records which elements carry a transition name when a view transition starts and once its new view is in.
+    // Records each animation started on a tagged element: the element's tag, its screen and the first transform.
     await page.addInitScript(() => {
-      const doc = document as unknown as { startViewTransition?: (cb: () => Promise<void> | void) => unknown };
-      const original = doc.startViewTransition?.bind(doc);
-      if (!original) return;
-      const names = () =>
-        Array.from(document.querySelectorAll<HTMLElement>('*')).map((el) => el.style.viewTransitionName).filter((n) => n !== '' && n !== 'none');
-      const log: string[][] = [];
-      (window as unknown as { transitionNames: string[][] }).transitionNames = log;
-      doc.startViewTransition = (cb) => {
-        log.push(names());
-        return original(async () => {
-          await cb?.();
-          log.push(names());
-        });
+      const log: { tag: string; top: boolean; from: string }[] = [];
+      (window as unknown as { flights: typeof log }).flights = log;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const tag = (this as HTMLElement).dataset?.sharedTag;
+        const first = Array.isArray(keyframes) ? (keyframes[0] as { transform?: string } | undefined) : undefined;
+        if (tag) log.push({ tag, top: this.closest('[aria-hidden="true"]') === null, from: String(first?.transform ?? '') });
+        return animate.call(this, keyframes, options);
       };
     });
     const homeReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/works');
@@ -118,11 +113,13 @@ test.describe('work detail', () => {
     // Open it from the grid: the cover moves over, the title bar names the work's code.
     await openCard(page, pick.work.title);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(pick.work.source_id);
-    // The card's cover, then the detail cover, each the only element with the name.
+    // The detail's cover flies in from where the card's was: one flight, on the screen now on top.
     const tag = `work-cover-${pick.work.id}`;
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { transitionNames: string[][] }).transitionNames))
-      .toEqual([[tag], [tag]]);
+    const flights = () => page.evaluate(() => (window as unknown as { flights: { tag: string; top: boolean; from: string }[] }).flights);
+    await expect.poll(flights).toHaveLength(1);
+    const [flight] = await flights();
+    expect(flight).toMatchObject({ tag, top: true });
+    expect(flight!.from).toMatch(/^translate\(-?[\d.]+px, -?[\d.]+px\) scale\([\d.]+, [\d.]+\)$/);
     const files = page.getByTestId('work-files');
     await expect(files).toBeVisible();
     for (const title of pick.path) {

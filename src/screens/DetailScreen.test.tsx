@@ -42,7 +42,7 @@ describe('DetailScreen', () => {
     api.on('getWorkFiles', () => reply.promise);
     show();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('RJ005');
-    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(6);
+    expect(await screen.findAllByTestId('skeleton-row')).toHaveLength(6);
     await act(async () => reply.resolve(files));
     expect(screen.queryByTestId('files-skeleton')).toBeNull();
     await waitFor(() => expect(screen.getByRole('button', { name: '暂无推荐' })).toBeDefined());

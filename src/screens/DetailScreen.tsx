@@ -19,6 +19,7 @@ import { describeDownload } from '../presentation/viewmodels/DownloadsViewModel'
 import { AppLogger } from '../utils/AppLogger';
 import { ErrorState } from '../views/common/ErrorState';
 import { useSnackbar } from '../views/common/Snackbars';
+import { useAfterOwnFirstFrame } from '../views/common/useAfterFirstPaint';
 import { useListenableLater } from '../views/common/useListenable';
 import { useOwnedViewModel } from '../views/common/useViewModel';
 import { MarkSelectionDialog } from '../views/detail/MarkSelectionDialog';
@@ -106,6 +107,8 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
     [work, api, audio, downloads, history],
   );
   const mounted = useRef(true);
+  // The first frame shows the cover and the facts; the actions and the files come in the next one.
+  const rest = useAfterOwnFirstFrame();
   const showSnack = useSnackbar();
   const [markDialog, setMarkDialog] = useState<MarkDialogRequest | undefined>();
   const [playlistDialog, setPlaylistDialog] = useState<OpenPlaylistDialog | undefined>();
@@ -176,6 +179,7 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
         <Box sx={bodySx}>
           <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <WorkHeader work={work} onSearch={_search} />
+            {rest && (
             <Live vm={viewModel}>
               {(vm) => {
                 const download = vm.download;
@@ -204,8 +208,10 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
                 );
               }}
             </Live>
+            )}
           </Box>
           <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
+            {rest && (
             <Live vm={viewModel}>
               {(vm) => (
                 <>
@@ -216,6 +222,7 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
                 </>
               )}
             </Live>
+            )}
           </Box>
         </Box>
       </Box>

@@ -43,6 +43,21 @@ async function waitForElement(find: () => HTMLElement | undefined, ms: number): 
   }
 }
 
+/** The tagged elements on the screen shown now, or null when the push should not animate. */
+function sharedSources(tags: string | readonly string[], animates: boolean): { tag: string; el: HTMLElement }[] | null {
+  const sources = (typeof tags === 'string' ? [tags] : tags).flatMap((tag) => {
+    const el = shownElementWithTag(tag);
+    return el ? [{ tag, el }] : [];
+  });
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return animates && sources.length > 0 && !reduced ? sources : null;
+}
+
+/** Loads the new screen's code first, so the animation does not wait on the network. */
+function prepared(prepare?: () => Promise<unknown>): Promise<unknown> {
+  return within(prepare?.().catch(() => undefined) ?? Promise.resolve(), WAIT_FOR_PREPARE_MS);
+}
+
 /**
  * Pushes a screen so that each element tagged with one of `tags` on the current
  * screen moves into the element with the same tag on the new one. A transition
@@ -57,17 +72,12 @@ export async function pushWithSharedElement(
   prepare?: () => Promise<unknown>,
 ): Promise<void> {
   const doc = document as ViewTransitionDocument;
-  const sources = (typeof tags === 'string' ? [tags] : tags).flatMap((tag) => {
-    const el = shownElementWithTag(tag);
-    return el ? [{ tag, el }] : [];
-  });
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  if (typeof doc.startViewTransition !== 'function' || sources.length === 0 || reduced) {
+  const sources = sharedSources(tags, typeof doc.startViewTransition === 'function');
+  if (!sources || typeof doc.startViewTransition !== 'function') {
     push();
     return;
   }
-  // Load the new screen's code first, so the transition does not wait on the network.
-  await within(prepare?.().catch(() => undefined) ?? Promise.resolve(), WAIT_FOR_PREPARE_MS);
+  await prepared(prepare);
   const targets: HTMLElement[] = [];
   for (const { tag, el } of sources) el.style.viewTransitionName = tag;
   const transition = doc.startViewTransition(async () => {
@@ -91,4 +101,46 @@ export async function pushWithSharedElement(
     for (const { el } of sources) el.style.viewTransitionName = '';
     for (const target of targets) target.style.viewTransitionName = '';
   }
+}
+
+/** How long an element takes to fly into its place on the new screen, and how. */
+export const FLIGHT_MS = 300;
+const FLIGHT_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+
+/**
+ * Pushes a screen so that the element tagged `tag` on the current screen flies
+ * into the element with the same tag on the new one: that one starts where its
+ * twin was and moves into its place (a transform, run by the compositor). The
+ * new screen is drawn whole in its first frame, with nothing of the old screen
+ * captured beforehand, as a view transition would: on a slow phone that capture
+ * and the new screen's separate layout for it cost more than the screen itself.
+ * Without animations, with reduced motion or without the tag on the current
+ * screen it simply pushes.
+ */
+export async function pushWithFlight(tag: string, push: () => void, prepare?: () => Promise<unknown>): Promise<void> {
+  const sources = sharedSources(tag, typeof Element.prototype.animate === 'function');
+  if (!sources) {
+    push();
+    return;
+  }
+  await prepared(prepare);
+  const { el } = sources[0]!;
+  // Measured before the push, while the current screen is laid out anyway.
+  const from = el.getBoundingClientRect();
+  flushSync(push);
+  // Measured in the new screen's first frame, which lays it out once for both.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const target = await waitForElement(() => shownElementWithTag(tag, el), WAIT_FOR_TARGET_MS);
+  const to = target?.getBoundingClientRect();
+  if (!target || !to || to.width === 0 || to.height === 0 || from.width === 0 || from.height === 0) return;
+  target.style.transformOrigin = '0 0';
+  const flight = target.animate(
+    [
+      { transform: `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${from.width / to.width}, ${from.height / to.height})` },
+      { transform: 'none' },
+    ],
+    { duration: FLIGHT_MS, easing: FLIGHT_EASING },
+  );
+  await flight.finished.catch(() => undefined);
+  target.style.transformOrigin = '';
 }

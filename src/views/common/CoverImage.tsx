@@ -1,5 +1,5 @@
 import { Box, Skeleton, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
@@ -20,11 +20,18 @@ interface CoverImageProps {
 export function CoverImage({ src, failed, lazy = false, sharedTag, loadingTestId }: CoverImageProps): ReactNode {
   const roles = useTheme().palette.roles;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    // A picture the page already holds (the card's cover on its detail screen) shows in the first frame, without a sheen.
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setState('loaded');
+  }, []);
   if (state === 'failed') return failed;
   return (
     <>
       <Box
         component="img"
+        ref={img}
         src={src}
         alt=""
         loading={lazy ? 'lazy' : undefined}

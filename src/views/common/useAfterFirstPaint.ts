@@ -37,3 +37,16 @@ export function useAfterFirstPaint(): boolean {
   }, [done]);
   return done;
 }
+
+/**
+ * False while the calling view draws its first frame, true from the frame after: a new screen's
+ * first frame shows what lies above the fold, and the rest follows a frame later.
+ */
+export function useAfterOwnFirstFrame(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDone(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return done;
+}

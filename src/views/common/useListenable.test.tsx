@@ -17,8 +17,8 @@ function Text({ player }: { player: Player }) {
   draws += 1;
   return <p data-testid="title">{player.track}</p>;
 }
-function Title({ player, paused = false }: { player: Player; paused?: boolean }) {
-  useListenableLater(player, (p) => p.track, paused);
+function Title({ player }: { player: Player }) {
+  useListenableLater(player, (p) => p.track);
   return <Text player={player} />;
 }
 
@@ -38,22 +38,5 @@ describe('useListenableLater', () => {
     await act(async () => player.set({ track: 'B' }));
     expect(title()).toBe('B');
     expect(draws).toBe(first + 1);
-  });
-
-  it('follows nothing while paused and shows the latest state as soon as it is not', async () => {
-    const player = new Player();
-    draws = 0;
-    const { rerender } = render(<Title player={player} paused />);
-    const first = draws;
-    await act(async () => {
-      player.set({ track: 'B' });
-      player.set({ track: 'C' });
-    });
-    expect(draws).toBe(first);
-    expect(title()).toBe('A');
-    rerender(<Title player={player} />);
-    expect(title()).toBe('C');
-    await act(async () => player.set({ track: 'D' }));
-    expect(title()).toBe('D');
   });
 });

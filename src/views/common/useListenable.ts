@@ -25,22 +25,20 @@ export function useListenable<T extends Listenable>(obj: T): T {
  * notifier's own chain of awaits; the player notifies several times while a tap
  * loads a file, and the element must get its source before any of that is drawn.
  * `watched` picks what the caller shows (a primitive or a kept object): a
- * notification that leaves it unchanged draws nothing. While `paused` (a covered
- * screen) nothing is followed; the caller catches up before it shows again.
+ * notification that leaves it unchanged draws nothing.
  */
-export function useListenableLater<T extends Listenable>(obj: T, watched: (obj: T) => unknown = (o) => o.version, paused = false): T {
+export function useListenableLater<T extends Listenable>(obj: T, watched: (obj: T) => unknown = (o) => o.version): T {
   const [, setSeen] = useState(() => watched(obj));
   const pick = useRef(watched);
   useLayoutEffect(() => {
     pick.current = watched;
   });
   useLayoutEffect(() => {
-    if (paused) return;
-    // Before the paint: a change since the render, or while paused, is drawn at once.
+    // Before the paint: a change between the render and this subscription is drawn at once.
     setSeen(pick.current(obj));
     const onChange = () => startTransition(() => setSeen(pick.current(obj)));
     obj.addListener(onChange);
     return () => obj.removeListener(onChange);
-  }, [obj, paused]);
+  }, [obj]);
   return obj;
 }

@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material';
 import { Suspense, type ReactNode } from 'react';
 import { lazyCode } from '../common/loadCode';
+import { useScreenCovered } from '../../app/navigation/Navigator';
 import { useAfterFirstPaint } from '../common/useAfterFirstPaint';
 import '../common/layout.css';
 
@@ -16,7 +17,10 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
   // for it: the restored track shows up a frame later, in a bar that already has its height.
   const paper = useTheme().palette.background.paper;
   const placeholder = <section aria-label="迷你播放器" className="mini-player-bar" style={{ backgroundColor: paper, height: 66 }} />;
-  if (!useAfterFirstPaint()) return placeholder;
+  const shown = useAfterFirstPaint();
+  // A covered screen's bar is not seen: it follows nothing until its screen is on top again.
+  const covered = useScreenCovered();
+  if (!shown || covered) return placeholder;
   return (
     <Suspense fallback={placeholder}>
       <LiveMiniPlayer onOpen={onOpen} />

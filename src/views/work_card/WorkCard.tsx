@@ -33,7 +33,9 @@ export function WorkCard({ work, onTap }: { work: Work; onTap?: (work: Work) => 
       style={{ height: '100%', backgroundColor: dark ? theme.palette.roles.surfaceVariant : theme.palette.roles.surface }}
     >
       {onTap ? (
-        <CardActionArea onClick={() => onTap(work)} aria-label={workCardLabel(work)} style={layout}>
+        // A press darkens the card from the stylesheet instead of growing a ripple: the ripple is drawn
+        // by the page on press and release, ahead of the tap's own work of opening the work.
+        <CardActionArea disableRipple className="work-card-action" onClick={() => onTap(work)} aria-label={workCardLabel(work)} style={layout}>
           {content}
         </CardActionArea>
       ) : (
