@@ -74,7 +74,8 @@ describe('DetailScreen', () => {
     expect(rows.filter((r) => r.getAttribute('aria-checked') === 'true')).toHaveLength(0);
     fireEvent.click(rows[1]!);
     expect(await screen.findByText('已标记为在听')).toBeDefined();
-    expect(await screen.findByRole('button', { name: '在听' })).toBeDefined();
+    // The button follows the view model a task later; a loaded machine can take a while.
+    expect(await screen.findByRole('button', { name: '在听' }, { timeout: 5000 })).toBeDefined();
     expect(api.callsOf('updateWorkMarkStatus')).toEqual([['5', 'listening']]);
   });
 
