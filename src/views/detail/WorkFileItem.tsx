@@ -6,6 +6,7 @@ import type { Child } from '../../data/models/files/Files';
 import { AppLogger } from '../../utils/AppLogger';
 import { FileSizeFormatter } from '../../utils/FileSizeFormatter';
 import { ServerText } from '../common/ServerText';
+import '../common/layout.css';
 
 const AUDIO_GREEN = '#4CAF50';
 const FILE_BLUE = '#2196F3';
@@ -37,8 +38,11 @@ export function WorkFileItem({ file, indent, onPlay }: { file: Child; indent: nu
   return (
     <ListItem disablePadding data-testid="file-row" data-indent={indent}>
       {isAudio ? (
+        // Pressed from the stylesheet, like the work cards: no ripple to draw ahead of the play.
         <ListItemButton
           dense
+          disableRipple
+          className="pressable"
           sx={rowSx}
           onClick={() => {
             AppLogger.debug(`点击音频文件: ${title}`);
