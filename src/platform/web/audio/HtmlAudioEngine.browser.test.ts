@@ -135,6 +135,29 @@ describe('HtmlAudioEngine in Chromium', () => {
     expect(t.engine.position).toBeGreaterThan(300);
   });
 
+  it('a stop lets the element go of its file, and a new list right after it plays with no error of the old one', async () => {
+    const t = engineWith([wavUrl(2)]);
+    engines.push(t.engine);
+    await t.engine.setAudioSource(t.list, 0, 0);
+    await t.engine.play();
+    await until(() => t.engine.playerState.processingState === 'ready', 'the first file playing');
+    await t.engine.stop();
+    expect(t.engine.playerState).toEqual({ playing: false, processingState: 'idle' });
+    expect(t.engine.duration).toBeNull();
+    await until(() => t.el.networkState === HTMLMediaElement.NETWORK_EMPTY, 'the file let go');
+
+    const next = new ConcatenatingAudioSource();
+    const second = wavUrl(0.5);
+    await next.addAll([{ kind: 'streaming', url: second }]);
+    await t.engine.play();
+    await t.engine.stop();
+    await t.engine.setAudioSource(next, 0, 0);
+    await t.engine.play();
+    await until(() => t.engine.playerState.processingState === 'ready' && t.engine.playerState.playing, 'the new file playing');
+    expect(t.el.currentSrc).toBe(second);
+    expect(t.seen.errors).toEqual([]);
+  });
+
   it('reports a source that cannot play: stopped, not playing, the reason published', async () => {
     const t = engineWith([brokenUrl()]);
     engines.push(t.engine);

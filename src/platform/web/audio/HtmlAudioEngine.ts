@@ -69,6 +69,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** This entry's requests go through the worker, which has already retried them. */
   private _viaWorker = false;
   private _reload: ReturnType<typeof setTimeout> | undefined;
+  /** The stopped element lets go of its file a task later, unless a new source comes first. */
+  private _release: ReturnType<typeof setTimeout> | undefined;
 
   readonly playerStateStream = new BroadcastStream<PlayerState>();
   readonly positionStream = new BroadcastStream<number>();
@@ -141,6 +143,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   get duration(): number | null {
+    if (this._release !== undefined) return null;
     const d = this._el.duration;
     return Number.isFinite(d) ? d * 1000 : null;
   }
@@ -241,6 +244,9 @@ export class HtmlAudioEngine implements AudioEngine {
       this.currentIndexStream.add(index);
     }
     this._setProcessing('loading');
+    // The new source replaces the stopped one's file in the same step.
+    clearTimeout(this._release);
+    this._release = undefined;
     this._el.src = source.url;
   }
 
@@ -248,8 +254,14 @@ export class HtmlAudioEngine implements AudioEngine {
     this._cancelReload();
     this._stoppedAtMs = this._processing === 'idle' ? this._stoppedAtMs : this.position;
     this._pendingSeekMs = null;
-    this._el.removeAttribute('src');
-    this._el.load();
+    // Tearing the element's file down takes a while; a tap's stop is followed at once by the next
+    // file's source, which replaces it anyway, so that the new file starts loading without the wait.
+    clearTimeout(this._release);
+    this._release = setTimeout(() => {
+      this._release = undefined;
+      this._el.removeAttribute('src');
+      this._el.load();
+    }, 0);
     this._setProcessing('idle');
     this._updateTimer();
   }
