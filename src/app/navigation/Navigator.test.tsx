@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useBackGuard, useNavigator } from './Navigator';
+import { Navigator, useBackGuard, useNavigator, useScreenCovered } from './Navigator';
 import { FakeHistory, RecordingScreens } from '../../testing/renderScreen';
 import { NavigationStack } from './NavigationStack';
 
 function Counter({ label }: { label: string }): ReactNode {
   const [n, setN] = useState(0);
   const nav = useNavigator();
+  const covered = useScreenCovered();
   return (
     <div>
+      <output aria-label={`${label} covered`}>{String(covered)}</output>
       <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>
       <button onClick={() => nav.push(Counter, { label: `${label}+` })}>{`push from ${label}`}</button>
     </div>
@@ -57,16 +59,20 @@ function setup() {
 }
 
 describe('Navigator', () => {
-  it('keeps a covered screen mounted with its state and pops it back on system back', () => {
+  it('keeps a covered screen mounted with its state, tells its views so, and pops it back on system back', () => {
     const { history, systemBack } = setup();
+    const coveredFlag = (label: string) => screen.getByLabelText(`${label} covered`).textContent;
+    expect(coveredFlag('home')).toBe('false');
     fireEvent.click(screen.getByText('home 0'));
     fireEvent.click(screen.getByText('push from home'));
     expect(history.stack).toHaveLength(2);
     const covered = screen.getByText('home 1', { selector: 'button' }).closest('[data-screen-key]')!;
     expect(covered.getAttribute('aria-hidden')).toBe('true');
+    expect([coveredFlag('home'), coveredFlag('home+')]).toEqual(['true', 'false']);
     systemBack();
     expect(screen.queryByText('home+ 0')).toBeNull();
     expect(screen.getByText('home 1')).toBeTruthy();
+    expect(coveredFlag('home')).toBe('false');
   });
 
   it('pushes named routes with the argument in the URL, with or without one', () => {
