@@ -1,6 +1,7 @@
-import { Box, ButtonBase, useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ServerText } from '../common/ServerText';
+import '../common/layout.css';
 
 export interface TagChipProps {
   readonly text: string;
@@ -9,41 +10,28 @@ export interface TagChipProps {
   readonly onTap?: () => void;
 }
 
-// The chip is drawn small; the box around it is a full finger's height (48), so rows of chips stay easy to hit.
-const slotSx = { display: 'inline-flex', alignItems: 'center', minHeight: 48, maxWidth: '100%', borderRadius: '6px' } as const;
-
-/** A small rounded label; without a tap action it does not react to taps. */
+/**
+ * A small rounded label; without a tap action it does not react to taps. The chip is drawn small; the
+ * box around it is a full finger's height (48), so rows of chips stay easy to hit. Styled by
+ * `layout.css` with the colours through `style`: a detail screen draws a dozen of them in its first frame.
+ */
 export function TagChip({ text, backgroundColor, textColor, onTap }: TagChipProps): ReactNode {
   const roles = useTheme().palette.roles;
   const chip = (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        minHeight: 24,
-        px: 1,
-        py: '2px',
-        borderRadius: '6px',
-        fontSize: 12,
-        lineHeight: 1.5,
-        bgcolor: backgroundColor ?? roles.surfaceContainerHighest ?? roles.surface,
-        color: textColor ?? roles.onSurfaceVariant ?? roles.onSurface,
-        maxWidth: '100%',
-        overflowWrap: 'anywhere',
-        textAlign: 'left',
-      }}
+    <span
+      className="tag-chip"
+      style={{ backgroundColor: backgroundColor ?? roles.surfaceContainerHighest ?? roles.surface, color: textColor ?? roles.onSurfaceVariant ?? roles.onSurface }}
     >
       <ServerText text={text} />
-    </Box>
+    </span>
   );
   return onTap ? (
-    <ButtonBase data-testid="tag-chip" onClick={onTap} sx={{ ...slotSx, minWidth: 48 }}>
+    <ButtonBase data-testid="tag-chip" className="tag-chip-slot tag-chip-button" onClick={onTap}>
       {chip}
     </ButtonBase>
   ) : (
-    <Box component="span" data-testid="tag-chip" sx={slotSx}>
+    <span data-testid="tag-chip" className="tag-chip-slot">
       {chip}
-    </Box>
+    </span>
   );
 }
