@@ -180,48 +180,48 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
           <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <WorkHeader work={work} onSearch={_search} />
             {rest && (
-            <Live vm={viewModel}>
-              {(vm) => {
-                const download = vm.download;
-                return (
-                  <>
-                    <WorkActionButtons
-                      onRecommendations={() => nav.open('similar', { work })}
-                      hasRecommendations={vm.hasRecommendations}
-                      isCheckingRecommendations={vm.isCheckingRecommendations}
-                      onFavorite={_showPlaylists}
-                      isLoadingFavorites={vm.isLoadingFavorites}
-                      onMark={() => viewModel.showMarkDialog(context)}
-                      currentMarkStatus={vm.currentMarkStatus}
-                      isUpdatingMark={vm.isUpdatingMark}
-                    />
-                    {vm.files !== undefined && (
-                      <WorkDownloadBar
-                        download={download && { state: download.state, ...describeDownload(download) }}
-                        onDownload={() => _download('/')}
-                        onPause={() => viewModel.pauseDownload()}
-                        onResume={() => viewModel.resumeDownload()}
-                        onCancel={() => void viewModel.cancelDownload()}
+              <Live vm={viewModel}>
+                {(vm) => {
+                  const download = vm.download;
+                  return (
+                    <>
+                      <WorkActionButtons
+                        onRecommendations={() => nav.open('similar', { work })}
+                        hasRecommendations={vm.hasRecommendations}
+                        isCheckingRecommendations={vm.isCheckingRecommendations}
+                        onFavorite={_showPlaylists}
+                        isLoadingFavorites={vm.isLoadingFavorites}
+                        onMark={() => viewModel.showMarkDialog(context)}
+                        currentMarkStatus={vm.currentMarkStatus}
+                        isUpdatingMark={vm.isUpdatingMark}
                       />
-                    )}
-                  </>
-                );
-              }}
-            </Live>
+                      {vm.files !== undefined && (
+                        <WorkDownloadBar
+                          download={download && { state: download.state, ...describeDownload(download) }}
+                          onDownload={() => _download('/')}
+                          onPause={() => viewModel.pauseDownload()}
+                          onResume={() => viewModel.resumeDownload()}
+                          onCancel={() => void viewModel.cancelDownload()}
+                        />
+                      )}
+                    </>
+                  );
+                }}
+              </Live>
             )}
           </Box>
           <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
             {rest && (
-            <Live vm={viewModel}>
-              {(vm) => (
-                <>
-                  <ResumeButton entry={vm.resumeEntry} onResume={() => viewModel.resumePlayback().catch((e: unknown) => context.showSnackBar(`播放失败: ${String(e)}`))} />
-                  <FolderDownloadContext.Provider value={vm.files !== undefined ? _download : undefined}>
-                    <FileArea isLoading={vm.isLoading} error={vm.error} files={vm.files} onPlay={_play} />
-                  </FolderDownloadContext.Provider>
-                </>
-              )}
-            </Live>
+              <Live vm={viewModel}>
+                {(vm) => (
+                  <>
+                    <ResumeButton entry={vm.resumeEntry} onResume={() => viewModel.resumePlayback().catch((e: unknown) => context.showSnackBar(`播放失败: ${String(e)}`))} />
+                    <FolderDownloadContext.Provider value={vm.files !== undefined ? _download : undefined}>
+                      <FileArea isLoading={vm.isLoading} error={vm.error} files={vm.files} onPlay={_play} />
+                    </FolderDownloadContext.Provider>
+                  </>
+                )}
+              </Live>
             )}
           </Box>
         </Box>

@@ -43,14 +43,14 @@ async function waitForElement(find: () => HTMLElement | undefined, ms: number): 
   }
 }
 
-/** The tagged elements on the screen shown now, or null when the push should not animate. */
-function sharedSources(tags: string | readonly string[], animates: boolean): { tag: string; el: HTMLElement }[] | null {
+/** The tagged elements on the screen shown now, or null when there are none or motion is reduced. */
+function sharedSources(tags: string | readonly string[]): { tag: string; el: HTMLElement }[] | null {
   const sources = (typeof tags === 'string' ? [tags] : tags).flatMap((tag) => {
     const el = shownElementWithTag(tag);
     return el ? [{ tag, el }] : [];
   });
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  return animates && sources.length > 0 && !reduced ? sources : null;
+  return sources.length > 0 && !reduced ? sources : null;
 }
 
 /** Loads the new screen's code first, so the animation does not wait on the network. */
@@ -72,7 +72,7 @@ export async function pushWithSharedElement(
   prepare?: () => Promise<unknown>,
 ): Promise<void> {
   const doc = document as ViewTransitionDocument;
-  const sources = sharedSources(tags, typeof doc.startViewTransition === 'function');
+  const sources = sharedSources(tags);
   if (!sources || typeof doc.startViewTransition !== 'function') {
     push();
     return;
@@ -118,8 +118,8 @@ const FLIGHT_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
  * screen it simply pushes.
  */
 export async function pushWithFlight(tag: string, push: () => void, prepare?: () => Promise<unknown>): Promise<void> {
-  const sources = sharedSources(tag, typeof Element.prototype.animate === 'function');
-  if (!sources) {
+  const sources = sharedSources(tag);
+  if (!sources || typeof Element.prototype.animate !== 'function') {
     push();
     return;
   }

@@ -245,8 +245,7 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     this._setProcessing('loading');
     // The new source replaces the stopped one's file in the same step.
-    clearTimeout(this._release);
-    this._release = undefined;
+    this._cancelRelease();
     this._el.src = source.url;
   }
 
@@ -256,7 +255,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this._pendingSeekMs = null;
     // Tearing the element's file down takes a while; a tap's stop is followed at once by the next
     // file's source, which replaces it anyway, so that the new file starts loading without the wait.
-    clearTimeout(this._release);
+    this._cancelRelease();
     this._release = setTimeout(() => {
       this._release = undefined;
       this._el.removeAttribute('src');
@@ -264,6 +263,11 @@ export class HtmlAudioEngine implements AudioEngine {
     }, 0);
     this._setProcessing('idle');
     this._updateTimer();
+  }
+
+  private _cancelRelease(): void {
+    clearTimeout(this._release);
+    this._release = undefined;
   }
 
   private async _startElement(): Promise<void> {
