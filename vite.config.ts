@@ -1,13 +1,44 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Nearly every function of the entry chunk runs before the first frame. This hint (Chrome 136+, a
+ * plain comment elsewhere) has V8 compile them all on a background thread while the file streams
+ * in, instead of one at a time on the main thread as each is first called. It must be the file's
+ * first line, so it goes in after Vite has put its preload helper at the top.
+ */
+function compileHintPlugin(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad';
+  return {
+    name: 'velune:compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
+          chunk.code = `${hint}\n${chunk.code}`;
+          // Every generated line moved down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [
     react(),
+    compileHintPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

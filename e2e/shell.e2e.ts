@@ -12,6 +12,10 @@ test.describe('app shell', () => {
     expect(manifest).toMatchObject({ name: 'Velune', display: 'standalone', theme_color: '#6750A4' });
     const config = await (await page.request.get('/config.json')).json();
     expect(config).toEqual({ apiBaseUrl: '/api' });
+    // V8 reads its compile hint only on a script's first line; a build step that writes above it
+    // silently turns it off.
+    const entry = await page.locator('script[type="module"][src]').first().getAttribute('src');
+    expect((await (await page.request.get(entry!)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     await snap(page, info, 'home');
   });
 
