@@ -142,8 +142,8 @@ describe('DetailScreen playlist dialog', () => {
     const retry = deferred<PlaylistsWithExistStatu>();
     api.on('getWorkExistStatusInPlaylists', () => retry.promise);
     fireEvent.click(within(dialog).getByRole('button', { name: '重试' }));
-    expect(within(dialog).getByRole('progressbar')).toBeDefined();
+    expect(await within(dialog).findByRole('progressbar')).toBeDefined();
     await act(async () => retry.resolve(PlaylistsWithExistStatu.create({ playlists: [] })));
-    expect(within(dialog).getByText('暂无收藏夹')).toBeDefined();
+    expect(await within(dialog).findByText('暂无收藏夹')).toBeDefined();
   });
 });

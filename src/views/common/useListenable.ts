@@ -19,11 +19,27 @@ export function useListenable<T extends Listenable>(obj: T): T {
   return obj;
 }
 
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Runs `run` once the tasks already queued have had their turn: as a background task where the
+ * browser has a task scheduler, else as the next task. A media element starts loading in a task
+ * of its own, queued when it gets its source; a redraw asked for by an event just before that
+ * would otherwise go first.
+ */
+function afterQueuedWork(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'background' });
+  else setTimeout(run, 0);
+}
+
 /**
  * As `useListenable`, but the redraw waits for the work that notified: it is a
- * transition, drawn in a task of its own. A store redraws at once, inside the
+ * transition, drawn after the tasks already queued. A store redraws at once, inside the
  * notifier's own chain of awaits; the player notifies several times while a tap
- * loads a file, and the element must get its source before any of that is drawn.
+ * loads a file, and the element must get its source, and start loading it, before any of that is drawn.
  * `watched` picks what the caller shows (a primitive or a kept object): a
  * notification that leaves it unchanged draws nothing.
  */
@@ -36,7 +52,17 @@ export function useListenableLater<T extends Listenable>(obj: T, watched: (obj: 
   useLayoutEffect(() => {
     // Before the paint: a change between the render and this subscription is drawn at once.
     setSeen(pick.current(obj));
-    const onChange = () => startTransition(() => setSeen(pick.current(obj)));
+    // A burst of notifications is one redraw, of the value at its end.
+    let pending = false;
+    const draw = () => {
+      pending = false;
+      startTransition(() => setSeen(pick.current(obj)));
+    };
+    const onChange = () => {
+      if (pending) return;
+      pending = true;
+      afterQueuedWork(draw);
+    };
     obj.addListener(onChange);
     return () => obj.removeListener(onChange);
   }, [obj]);
