@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import '../views/common/layout.css';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { useService } from '../app/registry/RegistryProvider';
@@ -35,19 +35,6 @@ import { ResumeButton } from '../views/listening/ResumeButton';
 import { ScreenScaffold } from '../views/scaffold/ScreenScaffold';
 import { coverTag } from '../views/work_card/WorkCoverImage';
 import { ServerText } from '../views/common/ServerText';
-
-// One column on phones and tablets; on wide screens the files sit beside the cover and facts,
-// so the tree is in view without scrolling past a screen-high cover.
-const bodySx = {
-  maxWidth: { xs: 720, md: 1200 },
-  mx: 'auto',
-  pb: '48px',
-  display: 'flex',
-  flexDirection: { xs: 'column', md: 'row' },
-  alignItems: { xs: 'stretch', md: 'flex-start' },
-  gap: { md: 1 },
-  p: { md: 2 },
-} as const;
 
 interface OpenPlaylistDialog {
   readonly request: PlaylistDialogRequest;
@@ -175,9 +162,9 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
 
   return (
     <ScreenScaffold title={<ServerText text={work.sourceId} />} back>
-      <Box component="main" data-testid="detail-body" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box sx={bodySx}>
-          <Box sx={{ flex: { md: '5 1 0' }, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <main data-testid="detail-body" className="detail-body">
+        <div className="detail-columns">
+          <div className="detail-facts">
             <WorkHeader work={work} onSearch={_search} />
             {rest && (
               <Live vm={viewModel}>
@@ -209,8 +196,8 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
                 }}
               </Live>
             )}
-          </Box>
-          <Box sx={{ flex: { md: '7 1 0' }, minWidth: 0 }}>
+          </div>
+          <div className="detail-files">
             {rest && (
               <Live vm={viewModel}>
                 {(vm) => (
@@ -223,9 +210,9 @@ export function DetailScreen({ work }: DetailScreenProps): ReactNode {
                 )}
               </Live>
             )}
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </main>
       {markDialog && (
         <MarkSelectionDialog
           open

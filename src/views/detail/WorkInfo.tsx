@@ -1,9 +1,9 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { tagDisplayName } from '../work_card/workText';
 import { TagChip } from './TagChip';
-import { chipRowSx, WorkInfoHeader } from './WorkInfoHeader';
+import { WorkInfoHeader } from './WorkInfoHeader';
+import '../common/layout.css';
 
 /**
  * The header and the tag chips. A tag shows its Chinese name where it has one,
@@ -12,15 +12,15 @@ import { chipRowSx, WorkInfoHeader } from './WorkInfoHeader';
 export function WorkInfo({ work, onSearch }: { work: Work; onSearch: (text: string) => void }): ReactNode {
   const tags = work.tags ?? [];
   return (
-    <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div className="detail-info">
       <WorkInfoHeader work={work} onSearch={onSearch} />
       {tags.length > 0 && (
-        <Box sx={chipRowSx} data-testid="work-tags">
+        <div className="detail-chip-row" data-testid="work-tags">
           {tags.map((tag, i) => (
             <TagChip key={tag.id ?? `i${i}`} text={tagDisplayName(tag)} onTap={() => onSearch(tag.name ?? '')} />
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

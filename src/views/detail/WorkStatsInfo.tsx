@@ -1,21 +1,26 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Download from '@mui/icons-material/Download';
 import Star from '@mui/icons-material/Star';
-import { Box, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Typography, useTheme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Work } from '../../data/models/works/Work';
 import { formatDuration } from '../work_card/workText';
+import '../common/layout.css';
 
 const AMBER = '#FFC107';
+// Static values through `style`: no styles are built for them on each render.
+const ICON_STYLE: CSSProperties = { fontSize: 16 };
+const STAR_STYLE: CSSProperties = { fontSize: 16, color: AMBER };
+const FIGURE_STYLE: CSSProperties = { fontSize: 14 };
 
 function Group({ icon, text, color, testId }: { icon: ReactNode; text: string; color: string; testId: string }): ReactNode {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color }}>
+    <div data-testid={testId} className="detail-stat" style={{ color }}>
       {icon}
-      <Typography component="span" sx={{ fontSize: 14 }}>
+      <Typography component="span" style={FIGURE_STYLE}>
         {text}
       </Typography>
-    </Box>
+    </div>
   );
 }
 
@@ -24,11 +29,11 @@ export function WorkStatsInfo({ work }: { work: Work }): ReactNode {
   const roles = useTheme().palette.roles;
   const rateCount = work.rateCount ?? 0;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 2, rowGap: '4px' }} data-testid="work-stats">
+    <div className="detail-stats" data-testid="work-stats">
       {work.duration !== undefined && (
         <Group
           testId="stat-duration"
-          icon={<AccessTime sx={{ fontSize: 16 }} />}
+          icon={<AccessTime style={ICON_STYLE} />}
           text={formatDuration(work.duration)}
           color={roles.onSurfaceVariant}
         />
@@ -36,12 +41,12 @@ export function WorkStatsInfo({ work }: { work: Work }): ReactNode {
       {rateCount > 0 && (
         <Group
           testId="stat-rating"
-          icon={<Star sx={{ fontSize: 16, color: AMBER }} />}
+          icon={<Star style={STAR_STYLE} />}
           text={(work.rateAverage2dp ?? 0).toFixed(1)}
           color={roles.onSurface}
         />
       )}
-      <Group testId="stat-sales" icon={<Download sx={{ fontSize: 16 }} />} text={String(work.dlCount ?? 0)} color={roles.onSurfaceVariant} />
-    </Box>
+      <Group testId="stat-sales" icon={<Download style={ICON_STYLE} />} text={String(work.dlCount ?? 0)} color={roles.onSurfaceVariant} />
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import { Box, Snackbar, Typography } from '@mui/material';
-import { memo, Suspense, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { Snackbar, Typography, useTheme } from '@mui/material';
+import { memo, Suspense, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useService } from '../../app/registry/RegistryProvider';
 import { SleepTimer } from '../../core/audio/listening/SleepTimer';
 import { lazyCode } from '../common/loadCode';
@@ -9,8 +9,11 @@ import { usePlaybackShortcuts } from '../player/usePlaybackShortcuts';
 import { MiniPlayerControls } from './MiniPlayerControls';
 import { MiniPlayerCover } from './MiniPlayerCover';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
-import { MINI_PLAYER_BAR_SX, MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from './miniPlayerTags';
+import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from './miniPlayerTags';
 import { usePlayerViewModel } from './usePlayerViewModel';
+import '../common/layout.css';
+
+const TITLE_STYLE: CSSProperties = { flex: 1, minWidth: 0 };
 
 // The countdown and its menu (a text field among them) load when a timer first runs.
 const MiniPlayerTimer = lazyCode(() => import('./MiniPlayerTimer').then((m) => m.MiniPlayerTimer));
@@ -22,17 +25,12 @@ export function LiveMiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
   const timerRunning = useListenable(useService(SleepTimer)).isRunning;
   const bar = useRef<HTMLElement>(null);
   usePlaybackShortcuts(bar);
+  const paper = useTheme().palette.background.paper;
   return (
-    <Box
-      ref={bar}
-      component="section"
-      aria-label="迷你播放器"
-      onClick={onOpen}
-      sx={{ ...MINI_PLAYER_BAR_SX, cursor: onOpen ? 'pointer' : undefined }}
-    >
+    <section ref={bar} aria-label="迷你播放器" onClick={onOpen} className="mini-player-bar" style={{ backgroundColor: paper, cursor: onOpen ? 'pointer' : undefined }}>
       <MiniPlayerProgress />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>
-        <Box
+      <div className="mini-player-row">
+        <div
           {...(onOpen && {
             role: 'button',
             tabIndex: 0,
@@ -44,38 +42,42 @@ export function LiveMiniPlayer({ onOpen }: { onOpen?: () => void }): ReactNode {
               }
             },
           })}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
+          className="mini-player-open"
         >
-          <Box data-shared-tag={MINI_PLAYER_COVER_TAG} sx={{ display: 'flex' }}>
+          <div data-shared-tag={MINI_PLAYER_COVER_TAG} className="mini-player-cover-slot">
             <MiniPlayerCover url={track?.coverUrl} size={48} />
-          </Box>
+          </div>
           <Typography
             variant="subtitle2"
             noWrap
             data-shared-tag={PLAYER_TITLE_TAG}
             data-testid="mini-player-title"
-            sx={{ flex: 1, minWidth: 0 }}
+            style={TITLE_STYLE}
           >
             {track ? <ServerText text={track.title} /> : '未在播放'}
           </Typography>
-        </Box>
+        </div>
         {/* The button's own tap does not open the player. */}
-        <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <div onClick={(e) => e.stopPropagation()} className="mini-player-buttons">
           {timerRunning && (
             <Suspense fallback={null}>
               <MiniPlayerTimer />
             </Suspense>
           )}
           <MiniPlayerControls />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <MiniPlayerError />
-    </Box>
+    </section>
   );
 }
 
 const MiniPlayerError = memo(function MiniPlayerError(): ReactNode {
   const vm = usePlayerViewModel((v) => v.error);
+  // Built with the first error, and kept so that it can slide away when the error goes.
+  const shown = useRef(false);
+  if (vm.error !== undefined) shown.current = true;
+  if (!shown.current) return null;
   return (
     <Snackbar
       open={vm.error !== undefined}
