@@ -18,11 +18,11 @@ export function WorkCover({ coverUrl, sourceId, release, sharedTag }: WorkCoverP
   return (
     <div data-testid="work-cover" data-shared-tag={sharedTag} className="detail-cover">
       {src && !failed && <img src={src} alt="" decoding="async" onError={() => setFailed(true)} className="detail-cover-img" />}
-      <span className="detail-cover-label detail-cover-id">
+      <span className="work-cover-badge">
         <ServerText text={sourceId} />
       </span>
       {release !== undefined && (
-        <span className="detail-cover-label detail-cover-release">
+        <span className="work-cover-badge detail-cover-release">
           <ServerText text={release} />
         </span>
       )}

@@ -1,6 +1,7 @@
 import { LinearProgress, useTheme } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { usePlayerViewModel } from './usePlayerViewModel';
+import '../common/layout.css';
 
 /** Played fraction of the current source; 0 while its length is unknown. */
 export function progressFraction(position: number | undefined, duration: number | undefined): number {
@@ -17,12 +18,10 @@ export const MiniPlayerProgress = memo(function MiniPlayerProgress(): ReactNode 
       variant="determinate"
       value={fraction * 100}
       aria-label="播放进度"
-      sx={{
-        height: 2,
-        bgcolor: roles.surfaceContainerHighest,
-        // Positions arrive many times a second: no easing, or the line lags behind the sound.
-        '& .MuiLinearProgress-bar': { bgcolor: 'primary.main', transition: 'none' },
-      }}
+      // Positions arrive many times a second: the line's static styles are in the stylesheet, not
+      // built again for each one.
+      className="mini-player-progress"
+      style={{ backgroundColor: roles.surfaceContainerHighest }}
     />
   );
 });
