@@ -11,14 +11,36 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+function fileEntry(name: string, file: File): CacheEntry {
+  return { name, kind: 'file', size: file.size, lastModified: file.lastModified };
+}
+
 /** A directory of the Origin Private File System. */
 export class OpfsCacheDirectory implements CacheDirectory {
   constructor(private readonly _dir: FileSystemDirectoryHandle) {}
 
+  /**
+   * Files found before. A tap looks at the same few files again and again; with the handle kept,
+   * that is one call to the store instead of two. A handle names a path: a file the worker has
+   * removed since fails to open (and is looked up afresh), one it wrote again opens as the new one.
+   */
+  private readonly _handles = new Map<string, FileSystemFileHandle>();
+
   async stat(name: string): Promise<CacheEntry | null> {
+    const known = this._handles.get(name);
+    if (known) {
+      try {
+        return fileEntry(name, await known.getFile());
+      } catch (error) {
+        this._handles.delete(name);
+        if (!isNotFound(error)) throw error;
+      }
+    }
     try {
-      const file = await (await this._dir.getFileHandle(name)).getFile();
-      return { name, kind: 'file', size: file.size, lastModified: file.lastModified };
+      const handle = await this._dir.getFileHandle(name);
+      const entry = fileEntry(name, await handle.getFile());
+      this._handles.set(name, handle);
+      return entry;
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -32,6 +54,7 @@ export class OpfsCacheDirectory implements CacheDirectory {
   }
 
   async delete(name: string): Promise<void> {
+    this._handles.delete(name);
     try {
       await this._dir.removeEntry(name, { recursive: true });
     } catch (error) {
@@ -43,8 +66,8 @@ export class OpfsCacheDirectory implements CacheDirectory {
     const out: CacheEntry[] = [];
     for await (const [name, handle] of (this._dir as EntriesHandle).entries()) {
       if (handle.kind === 'file') {
-        const file = await (handle as FileSystemFileHandle).getFile();
-        out.push({ name, kind: 'file', size: file.size, lastModified: file.lastModified });
+        out.push(fileEntry(name, await (handle as FileSystemFileHandle).getFile()));
+        this._handles.set(name, handle as FileSystemFileHandle);
       } else {
         out.push({ name, kind: 'directory', size: 0, lastModified: 0 });
       }
