@@ -16,7 +16,7 @@ export function WorkCover({ coverUrl, sourceId, release, sharedTag }: WorkCoverP
   const src = safeUrl(coverUrl, window.location.origin);
   const [failed, setFailed] = useState(false);
   return (
-    <div data-testid="work-cover" data-shared-tag={sharedTag} className="detail-cover">
+    <div data-testid="work-cover" data-shared-tag={sharedTag} className="work-cover detail-cover">
       {src && !failed && <img src={src} alt="" decoding="async" onError={() => setFailed(true)} className="detail-cover-img" />}
       <span className="work-cover-badge">
         <ServerText text={sourceId} />

@@ -1,16 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
-import { useService } from '../../app/registry/RegistryProvider';
 import { findSubtitleFile, SubtitleMatcher } from '../../core/subtitle/SubtitleMatcher';
-import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { useListenableLater } from '../common/useListenable';
+import { usePlayerViewModel } from '../mini_player/usePlayerViewModel';
 
 /**
  * "无歌词", and when no subtitle file lies beside the track, the names that were
  * looked for, so a user can tell why (and name a file so that it is found).
  */
 export function NoLyricsView(): ReactNode {
-  const vm = useListenableLater(useService(PlayerViewModel));
+  const vm = usePlayerViewModel();
   const context = vm.currentContext;
   const lookedFor = useMemo(() => {
     const title = context?.currentFile.title;

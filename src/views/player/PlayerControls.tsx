@@ -4,16 +4,15 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { useService } from '../../app/registry/RegistryProvider';
-import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
+import type { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
 import { AppLogger } from '../../utils/AppLogger';
-import { useListenableLater } from '../common/useListenable';
+import { usePlayerViewModel } from '../mini_player/usePlayerViewModel';
 
 const PRIMARY_SIZE = 64;
 
 /** Previous, play/pause in the primary circle, next. Always enabled: with nothing loaded they do nothing. */
 export function PlayerControls(): ReactNode {
-  const vm = useListenableLater(useService(PlayerViewModel));
+  const vm = usePlayerViewModel();
   return <TransportButtons vm={vm} isPlaying={vm.isPlaying} />;
 }
 

@@ -1,15 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useService } from '../../app/registry/RegistryProvider';
-import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { useListenableLater } from '../common/useListenable';
+import { usePlayerViewModel } from '../mini_player/usePlayerViewModel';
 import { MINI_PLAYER_COVER_TAG, PLAYER_TITLE_TAG } from '../mini_player/miniPlayerTags';
 import { PLAYER_COVER_MAX_WIDTH, PlayerCover } from './PlayerCover';
 import { PlayerWorkInfo } from './PlayerWorkInfo';
 
 /** The cover, the track's title and artist, and the work below them. */
 export function PlayerCoverView(): ReactNode {
-  const vm = useListenableLater(useService(PlayerViewModel));
+  const vm = usePlayerViewModel();
   const track = vm.currentTrackInfo;
   return (
     <Box

@@ -1,9 +1,7 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { PlayerViewModel } from '../../presentation/viewmodels/PlayerViewModel';
-import { useService } from '../../app/registry/RegistryProvider';
 import { AppLogger } from '../../utils/AppLogger';
-import { useListenableLater } from '../common/useListenable';
+import { usePlayerViewModel } from '../mini_player/usePlayerViewModel';
 import { LoopRangeMark } from './LoopRangeMark';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -17,7 +15,7 @@ export function formatDuration(ms: number | undefined): string {
 
 /** The seek slider with the position and the length under it. Positions are milliseconds. */
 export function PlayerProgress(): ReactNode {
-  const vm = useListenableLater(useService(PlayerViewModel));
+  const vm = usePlayerViewModel();
   // While a finger holds the thumb it stays where the finger is, not where the last seek has got to.
   const [dragged, setDragged] = useState<number | null>(null);
   const max = vm.duration !== undefined && vm.duration > 0 ? vm.duration : 1;
