@@ -20,6 +20,19 @@ test.describe('browsing', () => {
       const total = await homeLoaded(page);
       expect(total).toBeGreaterThanOrEqual(60);
       await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-current', 'page');
+      // Every text on the screen is in the app's face; a button's own control face (the card's
+      // cover labels sit in one) lacks the CJK glyphs and falls back character by character.
+      const otherFaces = await page.evaluate(() => {
+        const face = getComputedStyle(document.body).fontFamily;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const found = new Set<string>();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const el = node.parentElement;
+          if (el && node.textContent?.trim() && getComputedStyle(el).fontFamily !== face) found.add(`${el.className || el.tagName}: ${getComputedStyle(el).fontFamily}`);
+        }
+        return [...found];
+      });
+      expect(otherFaces).toEqual([]);
       await snap(page, info, `home-${scheme}`);
     });
   }
