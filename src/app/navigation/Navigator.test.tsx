@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useBackGuard, useNavigator, useScreenCovered } from './Navigator';
@@ -59,15 +59,22 @@ function setup() {
 }
 
 describe('Navigator', () => {
-  it('keeps a covered screen mounted with its state, tells its views so, and pops it back on system back', () => {
+  it('keeps a covered screen mounted with its state, hides it a frame later, tells its views so, and pops it back on system back', async () => {
     const { history, systemBack } = setup();
     const coveredFlag = (label: string) => screen.getByLabelText(`${label} covered`).textContent;
     expect(coveredFlag('home')).toBe('false');
     fireEvent.click(screen.getByText('home 0'));
     fireEvent.click(screen.getByText('push from home'));
     expect(history.stack).toHaveLength(2);
-    const covered = screen.getByText('home 1', { selector: 'button' }).closest('[data-screen-key]')!;
-    expect(covered.getAttribute('aria-hidden')).toBe('true');
+    const covered = screen.getByText('home 1', { selector: 'button' }).closest<HTMLElement>('[data-screen-key]')!;
+    const top = screen.getByText('home+ 0', { selector: 'button' }).closest<HTMLElement>('[data-screen-key]')!;
+    // The new screen's first frame does not wait for the old one's restyle; it is drawn over it, opaque.
+    expect(covered.getAttribute('aria-hidden')).toBe('false');
+    expect(covered.compareDocumentPosition(top) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(top.style.backgroundColor).not.toBe('');
+    await waitFor(() => expect(covered.getAttribute('aria-hidden')).toBe('true'));
+    expect(covered.style.visibility).toBe('hidden');
+    expect(covered.hasAttribute('inert')).toBe(true);
     expect([coveredFlag('home'), coveredFlag('home+')]).toEqual(['true', 'false']);
     systemBack();
     expect(screen.queryByText('home+ 0')).toBeNull();

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { SnackbarHost } from '../../views/common/Snackbars';
 import { useListenable } from '../../views/common/useListenable';
 import type { ScreenArgs } from '../screenArgs';
@@ -79,24 +80,46 @@ export function Navigator({ stack }: { stack: NavigationStack<any> }): ReactNode
 }
 
 function ScreenLayer({ entryKey, covered, children }: { entryKey: number; covered: boolean; children: ReactNode }) {
-  // visibility keeps layout (and so scroll offsets) of covered screens intact.
+  const hidden = useHiddenAfterFrame(covered);
+  const background = useTheme().palette.background.default;
+  // visibility keeps layout (and so scroll offsets) of covered screens intact. Each layer is opaque:
+  // a screen just covered is still drawn beneath the new one for a frame.
   const style = useMemo(
     () =>
       ({
         position: 'fixed',
         inset: 0,
-        visibility: covered ? 'hidden' : 'visible',
-        zIndex: covered ? 0 : 1,
+        visibility: hidden ? 'hidden' : 'visible',
+        zIndex: hidden ? 0 : 1,
+        backgroundColor: background,
       }) as const,
-    [covered],
+    [hidden, background],
   );
   return (
     <EntryKeyContext.Provider value={entryKey}>
-      <CoveredContext.Provider value={covered}>
-        <div style={style} inert={covered} aria-hidden={covered} data-screen-key={entryKey}>
+      <CoveredContext.Provider value={hidden}>
+        <div className="screen-layer" style={style} inert={hidden} aria-hidden={hidden} data-screen-key={entryKey}>
           {children}
         </div>
       </CoveredContext.Provider>
     </EntryKeyContext.Provider>
   );
+}
+
+/**
+ * A screen that another one has just covered is hidden a frame later: hiding it restyles its whole
+ * tree, work the new screen's first frame need not wait for. Until then the new screen, opaque and
+ * later in the tree, is drawn over it. A screen uncovered is shown at once.
+ */
+function useHiddenAfterFrame(covered: boolean): boolean {
+  const [hidden, setHidden] = useState(covered);
+  useEffect(() => {
+    if (!covered) {
+      setHidden(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setHidden(true));
+    return () => cancelAnimationFrame(frame);
+  }, [covered]);
+  return covered && hidden;
 }
