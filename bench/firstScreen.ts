@@ -17,6 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { BareBrowser, type BarePage } from './support/bareBrowser';
 import { startServerProcess } from './support/serverProcess';
+import { startStealMeter } from './support/steal';
 
 const LOADS = Math.max(15, Number(process.env.LOADS ?? 15));
 const SIZE_GOAL_KIB = 170;
@@ -170,6 +171,7 @@ async function drivenColdLoad(browser: Browser, url: string): Promise<number> {
 }
 
 if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build` first');
+const steal = startStealMeter();
 const dataDir = mkdtempSync(join(tmpdir(), 'velune-bench-first-'));
 const server = await startServerProcess(dataDir);
 const launchArgs = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
@@ -204,6 +206,7 @@ try {
   console.log(`installed app started again (worker and compiled code in place), CPU ×4, ${LOADS} starts: ${spread(installed)}`);
   console.log(`baseline (static page, same throttle): ${spread(baseline)}; ratio app/baseline ${(ms / quantile(baseline, 0.5)).toFixed(1)}×`);
   console.log(`the same cold loads driven by Playwright (its runtime tracking on; not what a user's browser does): ${spread(driven)}`);
+  console.log(steal());
 } finally {
   await bare.close();
   await browser.close();

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServerProcess } from './support/serverProcess';
+import { startStealMeter } from './support/steal';
 
 const SAMPLES = Number(process.env.SAMPLES ?? 8);
 const DETAIL_GOAL_MS = 100;
@@ -127,6 +128,7 @@ const cachedFiles = (page: Page): Promise<number> =>
   });
 
 if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build` first');
+const steal = startStealMeter();
 const dataDir = mkdtempSync(join(tmpdir(), 'velune-bench-taps-'));
 const server = await startServerProcess(dataDir);
 const browser = await chromium.launch({
@@ -203,6 +205,7 @@ try {
   console.log(`tap → playing, the page's first play (uncached, starts the audio output): ${firstPlay.toFixed(0)} ms`);
   console.log(`tap → playing, uncached, later plays: ${fmt(uncached)} (goal ≤ round trip + ${UNCACHED_MARGIN_MS} = ${(roundTrip + UNCACHED_MARGIN_MS).toFixed(0)} ms) ${verdict(median(uncached) <= roundTrip + UNCACHED_MARGIN_MS)}`);
   console.log(`tap → playing, cached (${cachedCount} complete files in the audio cache): ${fmt(cached)} (goal ≤ ${CACHED_GOAL_MS} ms) ${verdict(median(cached) <= CACHED_GOAL_MS)}`);
+  console.log(steal());
 } finally {
   await browser.close();
   await server.stop();
