@@ -37,6 +37,9 @@ const md5 = (url: string) => createHash('md5').update(url, 'utf8').digest('hex')
 async function start(page: Page): Promise<void> {
   await enableDebug(page.context());
   await page.goto(server().url);
+  // Only media fetched through the offline worker reaches the audio cache: on a busy machine the
+  // worker may not yet be in charge when the first tap comes.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   await page.getByRole('tabpanel', { name: '主页' }).getByTestId('work-card').first().click();
   await top(page).getByTestId('work-files').getByRole('button', { name: /\.mp3 / }).first().click();
 }

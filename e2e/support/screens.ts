@@ -6,7 +6,7 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
 }
 
 /** The screen on top of the navigation stack (covered screens stay in the page, hidden). */
-export const top = (page: Page): Locator => page.locator('[data-screen-key]:not([aria-hidden="true"])');
+export const top = (page: Page): Locator => page.locator('[data-screen-key]').last();
 
 /** Switches the system colour scheme and waits until the app's theme cross-fade has finished. */
 export async function scheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
